@@ -1,0 +1,136 @@
+import type { SecureStore } from './secureStore';
+
+/**
+ * Secrets for the browser build. Each value is encrypted with AES-GCM under a key that WebCrypto
+ * created as non-extractable: the page can use it but never read it, and IndexedDB keeps it as an
+ * opaque CryptoKey. The entry's name is bound into the ciphertext as additional data, so a value
+ * moved to another name does not decrypt. An entry that no longer decrypts (its key was lost) is
+ * erased and reads as absent.
+ */
+export interface WebSecureStoreOptions {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+  databaseName?: string;
+}
+
+interface Entry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const keysStore = 'keys';
+const entriesStore = 'entries';
+const keyName = 'aes-gcm-256';
+
+export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
+  const databaseName = options.databaseName ?? 'zarvela-secure-store';
+  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  const environment = () => {
+    const factory = options.indexedDB ?? globalThis.indexedDB;
+    const crypto = options.crypto ?? globalThis.crypto;
+    if (!factory || !crypto?.subtle) throw new Error('This browser has no IndexedDB or WebCrypto');
+    return { factory, crypto };
+  };
+
+  const open = () => {
+    opened ??= (async () => {
+      const { factory, crypto } = environment();
+      const db = await openDatabase(factory, databaseName);
+      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const key = await keepFirstKey(db, candidate);
+      return { db, key };
+    })().catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+
+  const additionalData = (name: string) => new TextEncoder().encode(name);
+
+  return {
+    async getItem(name) {
+      const { db, key } = await open();
+      const entry = await request<Entry | undefined>(db, entriesStore, 'readonly', (store) => store.get(name));
+      if (!entry) return null;
+      try {
+        const plain = await environment().crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: entry.iv, additionalData: additionalData(name) },
+          key,
+          entry.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        await request(db, entriesStore, 'readwrite', (store) => store.delete(name));
+        return null;
+      }
+    },
+
+    async setItem(name, value) {
+      const { db, key } = await open();
+      const { crypto } = environment();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const entry: Entry = { iv, data };
+      await request(db, entriesStore, 'readwrite', (store) => store.put(entry, name));
+    },
+
+    async deleteItem(name) {
+      const { db } = await open();
+      await request(db, entriesStore, 'readwrite', (store) => store.delete(name));
+    },
+  };
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(name, 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore(keysStore);
+      opening.result.createObjectStore(entriesStore);
+    };
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+    opening.onblocked = () => reject(new Error('The secure store is blocked by another tab'));
+  });
+}
+
+/** Stores `candidate` unless a key is stored already (another tab may have been first). */
+function keepFirstKey(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(keysStore, 'readwrite');
+    const store = transaction.objectStore(keysStore);
+    let key = candidate;
+    const existing = store.get(keyName);
+    existing.onsuccess = () => {
+      if (existing.result) key = existing.result as CryptoKey;
+      else store.put(candidate, keyName);
+    };
+    transaction.oncomplete = () => resolve(key);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function request<T = unknown>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  action: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, mode);
+    const pending = action(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve(pending.result as T);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}

@@ -1,0 +1,103 @@
+/**
+ * Typed reading of decoded JSON, shared by the record readers. Each function takes the object and
+ * a member name, tests the member's JSON type and throws a TypeError naming the record and member
+ * at the first mismatch. A missing member counts as null.
+ *
+ * Besides `decodeJson`'s output, plain JavaScript numbers and bigints are taken as JSON numbers
+ * (written as `String(n)`), so values built by hand read the same way.
+ */
+import { isJsonObject, JsonNumber, member, type JsonObject } from './json';
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+const integerText = /^-?(0|[1-9]\d*)$/;
+
+function mismatch(record: string, key: string, expected: string): TypeError {
+  return new TypeError(`${record}: "${key}" must be ${expected}`);
+}
+
+/** The text a JSON number was written with, or null when the value is not a number. */
+export function numberText(value: unknown): string | null {
+  if (value instanceof JsonNumber) return value.text;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+export function requireObject(value: unknown, record: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${record}: expected a JSON object`);
+  return value;
+}
+
+export function readObject(object: JsonObject, key: string, record: string): JsonObject {
+  const value = member(object, key);
+  if (!isJsonObject(value)) throw mismatch(record, key, 'an object');
+  return value;
+}
+
+export function readString(object: JsonObject, key: string, record: string): string {
+  const value = member(object, key);
+  if (typeof value !== 'string') throw mismatch(record, key, 'a string');
+  return value;
+}
+
+export function readOptionalString(object: JsonObject, key: string, record: string): string | null {
+  const value = member(object, key);
+  if (value === null) return null;
+  if (typeof value !== 'string') throw mismatch(record, key, 'a string or null');
+  return value;
+}
+
+export function readOptionalBoolean(object: JsonObject, key: string, record: string): boolean | null {
+  const value = member(object, key);
+  if (value === null) return null;
+  if (typeof value !== 'boolean') throw mismatch(record, key, 'a boolean or null');
+  return value;
+}
+
+/** A JSON integer (no fraction, no exponent) within the signed 64-bit range. */
+export function readInteger(object: JsonObject, key: string, record: string): bigint {
+  const text = numberText(member(object, key));
+  if (text === null || !integerText.test(text)) throw mismatch(record, key, 'an integer');
+  const value = BigInt(text);
+  if (value < int64Min || value > int64Max) throw mismatch(record, key, 'a 64-bit integer');
+  return value;
+}
+
+/** Reads an array whose every element is read by `readElement`; null gives null. */
+export function readOptionalArray<T>(
+  object: JsonObject,
+  key: string,
+  record: string,
+  readElement: (element: unknown) => T,
+): readonly T[] | null {
+  const value = member(object, key);
+  if (value === null) return null;
+  if (!Array.isArray(value)) throw mismatch(record, key, 'an array');
+  return Object.freeze(Array.from(value, (element) => readElement(element)));
+}
+
+export function readArray<T>(
+  object: JsonObject,
+  key: string,
+  record: string,
+  readElement: (element: unknown) => T,
+): readonly T[] {
+  const array = readOptionalArray(object, key, record, readElement);
+  if (array === null) throw mismatch(record, key, 'an array');
+  return array;
+}
+
+const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Money never fails to read: a number gives its value, a string holding a decimal number gives
+ * that number, and everything else (null, a missing member, booleans, arrays, objects, other
+ * strings, "NaN" and "Infinity" included) gives 0.
+ */
+export function readDecimal(object: JsonObject, key: string): number {
+  const value = member(object, key);
+  const text = typeof value === 'string' ? value : numberText(value);
+  if (text === null) return 0;
+  const trimmed = text.trim();
+  return decimalText.test(trimmed) ? Number(trimmed) : 0;
+}
