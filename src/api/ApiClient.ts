@@ -96,7 +96,6 @@ export class ApiClient {
   }
 
   private async readToken(): Promise<string | null> {
-    // Some keystore bindings answer undefined for a missing entry.
     return (await this.store.getItem(tokenKey)) ?? null;
   }
 

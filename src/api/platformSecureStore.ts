@@ -11,7 +11,7 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 /** The device's keystore-backed store (the web build has its own, see the .web file). */
 export function platformSecureStore(): SecureStore {
   return {
-    getItem: (key) => ExpoSecureStore.getItemAsync(key, options),
+    getItem: async (key) => (await ExpoSecureStore.getItemAsync(key, options)) ?? null,
     setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
     deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, options),
   };
