@@ -1,0 +1,21 @@
+import type { ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// The service's URL is compiled into the bundle: refuse to build or start without a sound one.
+// Expo loads this file without TypeScript support for its imports, hence tsx for the shared check.
+const { checkApiBaseUrl } = requireTypeScript('./src/apiBaseUrl.ts', __filename) as typeof import('./src/apiBaseUrl');
+checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+
+const config: ExpoConfig = {
+  name: 'زارفيلا إدارة',
+  slug: 'zarvela-manager',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: { package: 'com.zarvela.manager' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store'],
+};
+
+export default config;
