@@ -1,0 +1,216 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
+import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
+import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
+import { messages } from './messages';
+import { decoyPasswordHash, verifyPassword } from './passwords';
+import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
+import { buildSeed } from './seed';
+import { bearerToken, hashToken, issueToken } from './tokens';
+
+export { demoDefaults } from './config';
+export { orderStatuses } from './db';
+
+export const apiPrefix = '/api/mobile/v1';
+export const pageSize = 20;
+export const recentOrderCount = 5;
+
+export interface AppOptions {
+  /** A file, ":memory:" (the default), or an open database, which then stays the caller's to close. */
+  database?: string | SqliteDatabase;
+  /** Rebuild tables and seed even when the database already holds data. */
+  reset?: boolean;
+  /** The manager accounts the seed creates; used only when seeding. */
+  credentials?: DemoCredentials;
+  logger?: FastifyServerOptions['logger'];
+}
+
+interface Session {
+  account: SessionRow;
+  tokenHash: string;
+}
+
+type Errors = Record<string, [string, ...string[]]>;
+
+function validationFailed(reply: FastifyReply, errors: Errors): FastifyReply {
+  const first = Object.values(errors)[0]?.[0] ?? messages.badRequest;
+  return reply.code(422).send({ message: first, errors });
+}
+
+function orderNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ message: messages.orderNotFound });
+}
+
+/** Own members only: a body is never trusted to leave the prototype alone. */
+function field(body: unknown, name: string): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  return Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function isOrderStatus(value: unknown): value is OrderStatus {
+  return typeof value === 'string' && (orderStatuses as readonly string[]).includes(value);
+}
+
+// Ids are decimal digits; anything else cannot name an order. Fifteen digits stay exact in a double.
+function orderId(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** A missing, malformed or zero page is the first one. */
+function pageNumber(value: unknown): number {
+  return typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) >= 1 ? Number(value) : 1;
+}
+
+function deviceName(value: unknown): string {
+  const name = typeof value === 'string' ? value.trim().slice(0, 255) : '';
+  return name === '' ? 'unknown device' : name;
+}
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const ownsDatabase = typeof options.database !== 'object';
+  const db = typeof options.database === 'object' ? options.database : openDatabase(options.database ?? ':memory:');
+  const credentials = options.credentials ?? demoDefaults.credentials;
+  try {
+    prepareDatabase(db, options.reset ?? false, () => buildSeed(credentials));
+  } catch (error) {
+    if (ownsDatabase) db.close();
+    throw error;
+  }
+  const store = new DemoStore(db);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  if (ownsDatabase) app.addHook('onClose', async () => db.close());
+
+  // A body that is not JSON must reach the handlers as "no body", so they answer 422 with the missing fields
+  // rather than Fastify's own 400 or 415. The default parser still refuses prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    parseJson(request, text, (error, value) => done(null, error ? undefined : value));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, _body, done) => done(null, undefined));
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: messages.routeNotFound }));
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: messages.badRequest });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: messages.serverError });
+  });
+
+  const sessions = new WeakMap<FastifyRequest, Session>();
+  const session = (request: FastifyRequest): Session => {
+    const found = sessions.get(request);
+    if (!found) throw new Error('route reached without a session');
+    return found;
+  };
+  const withLines = (rows: Parameters<typeof ordersJson>[0]): OrderJson[] =>
+    ordersJson(rows, store.itemsOf(rows.map((row) => row.id)));
+
+  app.register(
+    async (api) => {
+      api.post('/login', async (request, reply) => {
+        const { body } = request;
+        const email = field(body, 'email');
+        const password = field(body, 'password');
+        const hasEmail = typeof email === 'string' && email.trim() !== '';
+        const hasPassword = typeof password === 'string' && password !== '';
+        if (!hasEmail || !hasPassword) {
+          return validationFailed(reply, {
+            ...(hasEmail ? {} : { email: [messages.emailRequired] }),
+            ...(hasPassword ? {} : { password: [messages.passwordRequired] }),
+          });
+        }
+
+        const user = store.userByEmail(normaliseEmail(email));
+        const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
+        // One answer for an unknown e-mail and a wrong password, so the form does not reveal who has an account.
+        if (!user || !valid) return validationFailed(reply, { email: [messages.invalidCredentials] });
+
+        const { token, hash } = issueToken();
+        store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), new Date());
+        return { token, ...accountJson(user) };
+      });
+
+      api.register(async (secured) => {
+        secured.addHook('onRequest', async (request, reply) => {
+          const token = bearerToken(request.headers.authorization);
+          const tokenHash = token === null ? null : hashToken(token);
+          const account = tokenHash === null ? undefined : store.sessionByToken(tokenHash);
+          if (!account || tokenHash === null) return reply.code(401).send({ message: messages.unauthenticated });
+          sessions.set(request, { account, tokenHash });
+        });
+
+        secured.post('/logout', async (request) => {
+          store.revokeToken(session(request).tokenHash, new Date());
+          return { message: messages.loggedOut };
+        });
+
+        secured.get('/me', async (request) => accountJson(session(request).account));
+
+        secured.get('/dashboard', async (request) => {
+          const { tenant_id: tenantId, currency_code: currencyCode } = session(request).account;
+          const counts = store.dashboardCounts(tenantId);
+          return {
+            metrics: {
+              products: counts.products,
+              orders: counts.orders,
+              pending_orders: counts.pending_orders,
+              delivered_revenue: moneyText(counts.delivered_revenue_minor, currencyDecimals(currencyCode)),
+              currency_code: currencyCode,
+            },
+            recent_orders: withLines(store.orderPage(tenantId, recentOrderCount, 0)),
+          };
+        });
+
+        secured.get<{ Querystring: Record<string, unknown> }>('/orders', async (request) => {
+          const tenantId = session(request).account.tenant_id;
+          const total = store.orderCount(tenantId);
+          const lastPage = Math.max(1, Math.ceil(total / pageSize));
+          const page = pageNumber(request.query.page);
+          const rows = page > lastPage ? [] : store.orderPage(tenantId, pageSize, (page - 1) * pageSize);
+          return {
+            data: withLines(rows),
+            meta: { current_page: page, last_page: lastPage, per_page: pageSize, total },
+          };
+        });
+
+        secured.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
+          const tenantId = session(request).account.tenant_id;
+          const id = orderId(request.params.id);
+          const row = id === null ? undefined : store.order(tenantId, id);
+          if (!row) return orderNotFound(reply);
+          return { data: withLines([row])[0] };
+        });
+
+        secured.patch<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
+          const tenantId = session(request).account.tenant_id;
+          const id = orderId(request.params.id);
+          const row = id === null ? undefined : store.order(tenantId, id);
+          if (id === null || !row) return orderNotFound(reply);
+
+          const status = field(request.body, 'status');
+          if (status === undefined || status === null || status === '') {
+            return validationFailed(reply, { status: [messages.statusRequired] });
+          }
+          if (!isOrderStatus(status)) return validationFailed(reply, { status: [messages.statusInvalid] });
+          // A cancelled order is final; the shop reopens a sale as a new order.
+          if (row.status === 'cancelled' && status !== 'cancelled') {
+            return validationFailed(reply, { status: [messages.cancelledOrderLocked] });
+          }
+
+          if (status !== row.status) store.setStatus(tenantId, id, status);
+          const updated = store.order(tenantId, id);
+          if (!updated) return orderNotFound(reply);
+          return { data: withLines([updated])[0] };
+        });
+      });
+    },
+    { prefix: apiPrefix },
+  );
+
+  return app;
+}

@@ -1,0 +1,109 @@
+// Starts the service as `npm run server` does, in a child process, and reads what it prints.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const urlLine = /^Demo store service: (http:\/\/127\.0\.0\.1:\d+\/api\/mobile\/v1)$/m;
+
+// Starting tsx and compiling the service takes a few seconds on a slow machine.
+jest.setTimeout(30_000);
+
+interface Started {
+  child: ChildProcessWithoutNullStreams;
+  stdout: () => string;
+  stderr: () => string;
+  exited: Promise<number | null>;
+}
+
+function start(env: Record<string, string>, args: string[] = []): Started {
+  const child = spawn(tsx, ['server/main.ts', ...args], {
+    cwd: root,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, stdout: () => stdout, stderr: () => stderr, exited };
+}
+
+/** Resolves once the service has printed its accounts, or rejects if it exits first. */
+function started(service: Started): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const url = urlLine.exec(service.stdout());
+      if (url?.[1] && /manager@demo-us\.test.*\n/.test(service.stdout())) resolve(url[1]);
+    };
+    service.child.stdout.on('data', check);
+    void service.exited.then((code) => reject(new Error(`exited with ${code}: ${service.stderr()}`)));
+  });
+}
+
+async function stop(service: Started): Promise<void> {
+  if (service.child.exitCode === null) service.child.kill('SIGTERM');
+  await service.exited;
+}
+
+describe('npm run server', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-main-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('prints its URL and the accounts, hiding a password set through the environment', async () => {
+    const secret = 'not-for-the-log-7f3a';
+    const service = start({ DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite'), DEMO_MANAGER_PASSWORD: secret });
+    try {
+      const url = await started(service);
+      const output = service.stdout();
+      expect(output).not.toContain(secret);
+      expect(output).toMatch(/manager@demo-kw\.test +\(password from DEMO_MANAGER_PASSWORD\)/);
+      expect(output).toMatch(/manager@demo-us\.test +demo-pass-2026/);
+      expect(output).toContain('fresh demo data');
+
+      const login = await fetch(`${url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'manager@demo-kw.test', password: secret, device_name: 'jest' }),
+      });
+      expect(login.status).toBe(200);
+      const { token } = (await login.json()) as { token: string };
+      expect(service.stdout() + service.stderr()).not.toContain(token);
+    } finally {
+      await stop(service);
+    }
+    expect(await service.exited).toBe(0);
+  });
+
+  test('keeps the data of an earlier start, and --reset rebuilds it', async () => {
+    const env = { DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite') };
+    for (const [args, expected] of [
+      [[], 'fresh demo data'],
+      [[], 'existing data kept'],
+      [['--reset'], 'fresh demo data'],
+    ] as const) {
+      const service = start(env, [...args]);
+      try {
+        await started(service);
+        expect(service.stdout()).toContain(expected);
+      } finally {
+        await stop(service);
+      }
+    }
+  });
+
+  test.each([
+    [{ DEMO_PORT: 'eighty' }, [], /DEMO_PORT/],
+    [{ DEMO_PORT: '0' }, ['--rset'], /unknown argument/],
+  ])('refuses the settings %j %j with a message and exit code 2', async (env, args, message) => {
+    const service = start({ DEMO_DB: path.join(dir, 'demo.sqlite'), ...env }, args);
+    expect(await service.exited).toBe(2);
+    expect(service.stderr()).toMatch(message);
+    expect(fs.existsSync(path.join(dir, 'demo.sqlite'))).toBe(false);
+  });
+});

@@ -1,0 +1,69 @@
+// Starts the demo store service: `npx tsx server/main.ts [--reset]`. Settings are listed in config.ts.
+import type { AddressInfo } from 'node:net';
+
+import { apiPrefix, buildApp } from './app';
+import { ConfigError, loadConfig, passwordVariables, type Config } from './config';
+import { DemoStore, openDatabase, prepareDatabase, type SqliteDatabase } from './db';
+import { verifyPassword } from './passwords';
+import { buildSeed } from './seed';
+
+function baseUrl(address: AddressInfo): string {
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}${apiPrefix}`;
+}
+
+/** Passwords set through the environment are never printed; the defaults are documented anyway. */
+async function describeAccounts(config: Config, db: SqliteDatabase): Promise<string[]> {
+  const store = new DemoStore(db);
+  const lines: string[] = [];
+  for (const key of ['manager', 'other'] as const) {
+    const { email, password } = config.credentials[key];
+    const user = store.userByEmail(email);
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      lines.push(`  ${email}: does not sign in to this database, which was seeded with other credentials (--reset applies the settings)`);
+      continue;
+    }
+    const shown = config.passwordFromEnv[key] ? `(password from ${passwordVariables[key]})` : password;
+    const subscription = user.subscription_active === 1 ? 'active' : 'inactive';
+    lines.push(`  ${user.tenant_name} (${user.currency_code}, subscription ${subscription}): ${email}  ${shown}`);
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Demo store service: ${error.message}`);
+    process.exit(2);
+  }
+
+  const db = openDatabase(config.database);
+  const outcome = prepareDatabase(db, config.reset, () => buildSeed(config.credentials));
+  // Warnings and errors only: request logs would bury the lines below, and failures are what matter here.
+  const app = buildApp({ database: db, logger: { level: 'warn' } });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    console.error(`Demo store service: cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+    db.close();
+    process.exit(1);
+  }
+
+  console.log(`Demo store service: ${baseUrl(app.server.address() as AddressInfo)}`);
+  console.log(`Database: ${config.database} (${outcome === 'seeded' ? 'fresh demo data' : 'existing data kept; --reset rebuilds it'})`);
+  console.log('Demo accounts:');
+  for (const line of await describeAccounts(config, db)) console.log(line);
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+void main();

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { messages } from './messages';
+import { TestService } from './testing';
+
+describe('answers outside the routes', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await TestService.start();
+  });
+  afterAll(() => service.close());
+
+  test.each([
+    ['GET', '/nothing-here'],
+    ['GET', '/orders/1051/items'],
+    ['POST', '/orders'],
+    ['GET', '/login'],
+  ] as const)('%s %s is a JSON 404', async (method, route) => {
+    const response = await service.call(method, route, { token: await service.signIn() });
+    expect(response.status).toBe(404);
+    expect(response.contentType).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ message: messages.routeNotFound });
+  });
+
+  test('a path outside the API is a JSON 404 as well', async () => {
+    const response = await fetch(service.baseUrl.replace('/api/mobile/v1', '/'));
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: messages.routeNotFound });
+  });
+
+  test('a body over the size limit is refused with a JSON message', async () => {
+    const response = await service.call('POST', '/login', { body: { email: 'a@b.c', password: 'x'.repeat(100_000) } });
+    expect(response.status).toBe(413);
+    expect(response.json()).toEqual({ message: messages.badRequest });
+  });
+});
+
+describe('an unexpected failure', () => {
+  test('is a 500 with a JSON message and no trace of the error', async () => {
+    const db = openDatabase(':memory:');
+    const service = await TestService.start({ database: db });
+    const token = await service.signIn();
+    db.exec('DROP TABLE order_items');
+
+    const response = await service.call('GET', '/orders', { token });
+    await service.close();
+    db.close();
+    expect(response.status).toBe(500);
+    expect(response.json()).toEqual({ message: messages.serverError });
+    expect(response.text).not.toMatch(/order_items|sqlite|at /i);
+  });
+});
+
+describe('the database file', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-db-'));
+    file = path.join(dir, 'nested', 'demo.sqlite');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  async function withService<T>(options: { reset?: boolean }, run: (service: TestService) => Promise<T>): Promise<T> {
+    const service = await TestService.start({ database: file, ...options });
+    try {
+      return await run(service);
+    } finally {
+      await service.close();
+    }
+  }
+
+  const statusOf1051 = (service: TestService, token: string) =>
+    service.call('GET', '/orders/1051', { token }).then((response) => response.json().data.status);
+
+  test('keeps its data across starts, and a reset brings back the seed and drops every token', async () => {
+    const token = await withService({}, async (service) => {
+      const signedIn = await service.signIn();
+      expect(await statusOf1051(service, signedIn)).toBe('delivered');
+      expect((await service.call('PATCH', '/orders/1051', { token: signedIn, body: { status: 'shipped' } })).status).toBe(200);
+      return signedIn;
+    });
+    expect(fs.existsSync(file)).toBe(true);
+
+    await withService({}, async (service) => {
+      expect(await statusOf1051(service, token)).toBe('shipped');
+    });
+
+    await withService({ reset: true }, async (service) => {
+      expect((await service.call('GET', '/me', { token })).status).toBe(401);
+      expect(await statusOf1051(service, await service.signIn())).toBe('delivered');
+    });
+  });
+
+  test('the seed takes the credentials it is given; later starts keep the accounts it made', async () => {
+    const custom = {
+      manager: { email: 'boss@shop.test', password: 'first secret' },
+      other: { email: 'other@shop.test', password: 'second secret' },
+    };
+    await buildApp({ database: file, credentials: custom }).close();
+    const service = await TestService.start({ database: file });
+    try {
+      await expect(service.signIn()).rejects.toThrow('422');
+      await expect(service.signIn(custom.manager)).resolves.toEqual(expect.any(String));
+      await expect(service.signIn(custom.other)).resolves.toEqual(expect.any(String));
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a database of another schema version is rebuilt', async () => {
+    await withService({}, async (service) => {
+      await service.call('PATCH', '/orders/1051', { token: await service.signIn(), body: { status: 'shipped' } });
+    });
+    const db = openDatabase(file);
+    db.pragma('user_version = 99');
+    db.close();
+    await withService({}, async (service) => {
+      expect(await statusOf1051(service, await service.signIn())).toBe('delivered');
+    });
+  });
+});
