@@ -1,0 +1,30 @@
+/** The six status codes the service uses, in the order the status editor lists them, with their labels. */
+export const statusLabels: ReadonlyMap<string, string> = new Map([
+  ['pending', 'قيد الانتظار'],
+  ['confirmed', 'مؤكد'],
+  ['processing', 'قيد التجهيز'],
+  ['shipped', 'تم الشحن'],
+  ['delivered', 'تم التسليم'],
+  ['cancelled', 'ملغي'],
+]);
+
+export const brandBlue = 0xff165dff;
+
+/** The colour of a status as an opaque ARGB value; codes are compared exactly, unknown ones are blue. */
+export function statusColor(code: string): number {
+  switch (code) {
+    case 'delivered':
+      return 0xff067647;
+    case 'cancelled':
+      return 0xffb42318;
+    case 'pending':
+      return 0xffb54708;
+    default:
+      return brandBlue;
+  }
+}
+
+/** The label shown for a status: its Arabic label, or the code itself when the code is not known. */
+export function statusLabel(code: string): string {
+  return statusLabels.get(code) ?? code;
+}

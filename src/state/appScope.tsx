@@ -1,0 +1,88 @@
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { ApiClient } from '../api/ApiClient';
+import { platformSecureStore } from '../api/platformSecureStore';
+import { NotificationService } from '../notifications/NotificationService';
+import { AuthController, type AuthState } from './auth';
+import { asyncValue, createQueryClient, type AsyncValue, type DataProvider } from './providers';
+
+export interface AppOverrides {
+  api?: ApiClient;
+  auth?: AuthController;
+  notificationService?: NotificationService;
+  queryClient?: QueryClient;
+}
+
+/**
+ * Owns the app's singletons, each made on first use and kept for the container's life: the one
+ * ApiClient (apiProvider), the one AuthController (authProvider), the one NotificationService
+ * (notificationServiceProvider) and the one QueryClient behind the data providers.
+ */
+export class AppContainer {
+  private api?: ApiClient;
+  private auth?: AuthController;
+  private notificationService?: NotificationService;
+  private queries?: QueryClient;
+
+  constructor(private readonly overrides: AppOverrides = {}) {}
+
+  apiProvider(): ApiClient {
+    this.api ??= this.overrides.api ?? new ApiClient();
+    return this.api;
+  }
+
+  authProvider(): AuthController {
+    this.auth ??= this.overrides.auth ?? new AuthController(this.apiProvider());
+    return this.auth;
+  }
+
+  notificationServiceProvider(): NotificationService {
+    this.notificationService ??= this.overrides.notificationService ?? new NotificationService(platformSecureStore());
+    return this.notificationService;
+  }
+
+  queryClient(): QueryClient {
+    this.queries ??= this.overrides.queryClient ?? createQueryClient();
+    return this.queries;
+  }
+}
+
+const AppContext = createContext<AppContainer | null>(null);
+
+/** The container's scope; `main` renders it without overrides, tests pass theirs. */
+export function AppScope({ overrides, children }: { overrides?: AppOverrides; children: ReactNode }) {
+  const [container] = useState(() => new AppContainer(overrides));
+  return (
+    <AppContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient()}>{children}</QueryClientProvider>
+    </AppContext.Provider>
+  );
+}
+
+/** The container itself, for reading a singleton in a callback without subscribing to anything. */
+export function useAppContainer(): AppContainer {
+  const container = useContext(AppContext);
+  if (!container) throw new Error('useAppContainer must be used inside <AppScope>');
+  return container;
+}
+
+export function useApi(): ApiClient {
+  return useAppContainer().apiProvider();
+}
+
+export function useAuthController(): AuthController {
+  return useAppContainer().authProvider();
+}
+
+/** Watches the session: the current state, and a new render after every announced change. */
+export function useAuthState(): AuthState {
+  const controller = useAuthController();
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(() => onChange()), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.state);
+}
+
+/** Watches a data provider: its three-way value, kept in the cache while this component exists. */
+export function useProvider<T>(provider: DataProvider<T>): AsyncValue<T> {
+  return asyncValue(useQuery(provider(useApi())));
+}
