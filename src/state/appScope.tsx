@@ -1,11 +1,11 @@
-import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ApiClient } from '../api/ApiClient';
 import { platformSecureStore } from '../api/platformSecureStore';
 import { NotificationService } from '../notifications/NotificationService';
 import { AuthController, type AuthState } from './auth';
-import { asyncValue, createQueryClient, type AsyncValue, type DataProvider } from './providers';
+import { asyncValue, createQueryClient, earlierError, type AsyncValue, type DataProvider } from './providers';
 
 export interface AppOverrides {
   api?: ApiClient;
@@ -84,5 +84,6 @@ export function useAuthState(): AuthState {
 
 /** Watches a data provider: its three-way value, kept in the cache while this component exists. */
 export function useProvider<T>(provider: DataProvider<T>): AsyncValue<T> {
-  return asyncValue(useQuery(provider(useApi())));
+  const result = useQuery(provider(useApi()));
+  return asyncValue(result, earlierError(useQueryClient(), provider.queryKey));
 }

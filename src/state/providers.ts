@@ -1,4 +1,4 @@
-import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
+import { isCancelledError, QueryClient, queryOptions, type Query, type QueryKey } from '@tanstack/react-query';
 
 import type { ApiClient } from '../api/ApiClient';
 import type { DashboardData } from '../models/dashboard';
@@ -39,7 +39,7 @@ export function orderProvider(id: bigint): DataProvider<StoreOrder> {
  * and a query nobody watches is dropped at once, so the next watch starts from loading.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const queryClient = new QueryClient({
     defaultOptions: {
       queries: {
         retry: false,
@@ -53,6 +53,30 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  rememberErrors(queryClient);
+  return queryClient;
+}
+
+/**
+ * TanStack puts a query that never succeeded back to 'pending' when it fetches again, and drops its
+ * error; the app keeps that error on screen until the new result. So the last error of each query
+ * is kept here until the query succeeds, or is itself dropped from the cache.
+ */
+const lastErrors = new WeakMap<Query, { error: unknown }>();
+
+function rememberErrors(queryClient: QueryClient): void {
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated') return;
+    const { action, query } = event;
+    if (action.type === 'error' && !isCancelledError(action.error)) lastErrors.set(query, { error: action.error });
+    else if (action.type === 'success') lastErrors.delete(query);
+  });
+}
+
+/** The error a provider's last fetch ended with, if it has no value since. */
+export function earlierError(queryClient: QueryClient, queryKey: QueryKey): { error: unknown } | undefined {
+  const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+  return query && lastErrors.get(query);
 }
 
 /**
@@ -82,17 +106,16 @@ export type AsyncValue<T> =
   | { readonly kind: 'data'; readonly data: T };
 
 /**
- * Loading only before the first result; afterwards a refetch keeps showing the earlier data or error.
- * An error wins over earlier data.
+ * Loading only before the first result; afterwards a refetch keeps showing the earlier data or error
+ * (`earlier`, from `earlierError`). An error wins over earlier data.
  */
-export function asyncValue<T>(result: {
-  status: 'pending' | 'error' | 'success';
-  data: T | undefined;
-  error: unknown;
-}): AsyncValue<T> {
+export function asyncValue<T>(
+  result: { status: 'pending' | 'error' | 'success'; data: T | undefined; error: unknown },
+  earlier?: { error: unknown },
+): AsyncValue<T> {
   switch (result.status) {
     case 'pending':
-      return { kind: 'loading' };
+      return earlier ? { kind: 'error', error: earlier.error } : { kind: 'loading' };
     case 'error':
       return { kind: 'error', error: result.error };
     case 'success':

@@ -1,0 +1,249 @@
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ApiClient } from '../api/ApiClient';
+import { ApiException } from '../api/ApiException';
+import { DashboardData } from '../models/dashboard';
+import { OrdersPage, StoreOrder } from '../models/order';
+import { AppScope, useProvider } from './appScope';
+import {
+  asyncValue,
+  createQueryClient,
+  dashboardProvider,
+  earlierError,
+  invalidate,
+  orderProvider,
+  ordersProvider,
+  refresh,
+  type AsyncValue,
+  type DataProvider,
+  type StoreApi,
+} from './providers';
+
+const dashboard = (orders: number) =>
+  DashboardData.fromJson({ metrics: { products: 1, orders, pending_orders: 0 }, recent_orders: [] });
+const order = (id: number, status = 'pending') =>
+  StoreOrder.fromJson({ id, customer_name: 'a', customer_phone: 'b', customer_address: 'c', status });
+
+/**
+ * A store API whose every call waits until the test settles it, and which records its calls.
+ * `resolve` and `reject` settle the oldest waiting call of a kind, or the newest when asked.
+ */
+function heldApi() {
+  const waiting: { what: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  const calls: string[] = [];
+  const hold = <T,>(what: string) =>
+    new Promise<T>((resolve, reject) => {
+      calls.push(what);
+      waiting.push({ what, resolve: resolve as (value: unknown) => void, reject });
+    });
+  const api: StoreApi = {
+    dashboard: () => hold('dashboard'),
+    orders: () => hold('orders'),
+    order: (id) => hold(`order ${id}`),
+  };
+  const take = (what: string, which: 'oldest' | 'newest') => {
+    const index = which === 'oldest' ? waiting.findIndex((call) => call.what === what) : waiting.findLastIndex((call) => call.what === what);
+    if (index < 0) throw new Error(`no ${what} call is waiting`);
+    return waiting.splice(index, 1)[0]!;
+  };
+  return {
+    api,
+    calls,
+    resolve: async (what: string, value: unknown, which: 'oldest' | 'newest' = 'oldest') => {
+      take(what, which).resolve(value);
+      await flush();
+    },
+    reject: async (what: string, error: unknown) => {
+      take(what, 'oldest').reject(error);
+      await flush();
+    },
+  };
+}
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Watches a provider outside React and records every three-way value it goes through. */
+function watch<T>(queryClient: QueryClient, provider: DataProvider<T>, api: StoreApi) {
+  const observer = new QueryObserver(queryClient, provider(api));
+  const seen: AsyncValue<T>[] = [];
+  const unsubscribe = observer.subscribe((result) =>
+    seen.push(asyncValue(result, earlierError(queryClient, provider.queryKey))),
+  );
+  return {
+    current: () => asyncValue(observer.getCurrentResult(), earlierError(queryClient, provider.queryKey)),
+    kinds: () => seen.map((value) => value.kind).filter((kind, i, all) => kind !== all[i - 1]),
+    unsubscribe,
+  };
+}
+
+let queryClient: QueryClient;
+beforeEach(() => {
+  queryClient = createQueryClient();
+});
+afterEach(() => queryClient.clear());
+
+describe('data providers', () => {
+  test('a failing fetch becomes the error case after one call, never retried', async () => {
+    const held = heldApi();
+    const watched = watch(queryClient, dashboardProvider, held.api);
+    expect(watched.current().kind).toBe('loading');
+    const failure = new ApiException('تعذر');
+    await held.reject('dashboard', failure);
+    expect(watched.current()).toEqual({ kind: 'error', error: failure });
+    await flush();
+    expect(held.calls).toEqual(['dashboard']);
+  });
+
+  test('refresh keeps the earlier data until the new one arrives, and completes with it', async () => {
+    const held = heldApi();
+    const watched = watch(queryClient, dashboardProvider, held.api);
+    await held.resolve('dashboard', dashboard(1));
+
+    const refreshed = refresh(queryClient, dashboardProvider(held.api));
+    await flush();
+    expect(watched.current()).toEqual({ kind: 'data', data: dashboard(1) });
+    await held.resolve('dashboard', dashboard(2));
+    expect(await refreshed).toEqual(dashboard(2));
+    expect(watched.current()).toEqual({ kind: 'data', data: dashboard(2) });
+    expect(watched.kinds()).toEqual(['loading', 'data']);
+  });
+
+  test('a refresh that fails replaces the data with the error, and its promise fails with it', async () => {
+    const held = heldApi();
+    const watched = watch(queryClient, ordersProvider, held.api);
+    await held.resolve('orders', OrdersPage.fromJson({ data: [], meta: { current_page: 1, last_page: 1 } }));
+
+    const failure = new TypeError('bad page');
+    const refreshed = expect(refresh(queryClient, ordersProvider(held.api))).rejects.toBe(failure);
+    await held.reject('orders', failure);
+    await refreshed;
+    expect(watched.current()).toEqual({ kind: 'error', error: failure });
+  });
+
+  test('retry after an error keeps the error on screen until the new result, then shows it', async () => {
+    const held = heldApi();
+    const watched = watch(queryClient, orderProvider(7n), held.api);
+    await held.reject('order 7', new ApiException('x'));
+
+    void invalidate(queryClient, orderProvider(7n));
+    await flush();
+    expect(held.calls).toEqual(['order 7', 'order 7']);
+    expect(watched.current().kind).toBe('error');
+    await held.resolve('order 7', order(7));
+    expect(watched.current()).toEqual({ kind: 'data', data: order(7) });
+    expect(watched.kinds()).toEqual(['loading', 'error', 'data']);
+  });
+
+  test('of two overlapping fetches, only the newest counts', async () => {
+    const held = heldApi();
+    const watched = watch(queryClient, orderProvider(7n), held.api);
+    await held.resolve('order 7', order(7, 'pending'));
+
+    void invalidate(queryClient, orderProvider(7n));
+    void invalidate(queryClient, orderProvider(7n));
+    await flush();
+    expect(held.calls).toEqual(['order 7', 'order 7', 'order 7']);
+    await held.resolve('order 7', order(7, 'shipped'), 'newest');
+    expect(watched.current()).toEqual({ kind: 'data', data: order(7, 'shipped') });
+    // The older refetch answers last: it must not overwrite the newer answer.
+    await held.resolve('order 7', order(7, 'confirmed'));
+    expect(watched.current()).toEqual({ kind: 'data', data: order(7, 'shipped') });
+  });
+
+  test('two ids are fetched and cached apart; invalidating one leaves the other alone', async () => {
+    const held = heldApi();
+    const seven = watch(queryClient, orderProvider(7n), held.api);
+    const eight = watch(queryClient, orderProvider(8n), held.api);
+    await held.resolve('order 8', order(8));
+    await held.resolve('order 7', order(7));
+
+    void invalidate(queryClient, orderProvider(7n));
+    await flush();
+    expect(held.calls).toEqual(['order 7', 'order 8', 'order 7']);
+    expect(eight.current()).toEqual({ kind: 'data', data: order(8) });
+    expect(seven.current()).toEqual({ kind: 'data', data: order(7) });
+  });
+
+  test('the same id watched twice shares one value and one fetch', async () => {
+    const held = heldApi();
+    const first = watch(queryClient, orderProvider(9007199254740993n), held.api);
+    const second = watch(queryClient, orderProvider(9007199254740993n), held.api);
+    await held.resolve('order 9007199254740993', order(1));
+    expect(held.calls).toEqual(['order 9007199254740993']);
+    expect(second.current()).toEqual(first.current());
+  });
+
+  test('invalidating a provider that does not exist does nothing and makes no request', async () => {
+    const held = heldApi();
+    await invalidate(queryClient, dashboardProvider);
+    await invalidate(queryClient, orderProvider(1n));
+    await flush();
+    expect(held.calls).toEqual([]);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+
+  test('an invalidated provider that nobody watches is dropped, not fetched', async () => {
+    const held = heldApi();
+    const watched = watch(queryClient, ordersProvider, held.api);
+    await held.resolve('orders', OrdersPage.fromJson({ data: [], meta: { current_page: 1, last_page: 1 } }));
+    watched.unsubscribe();
+    await invalidate(queryClient, ordersProvider);
+    await flush();
+    expect(held.calls).toEqual(['orders']);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+});
+
+describe('providers watched by components', () => {
+  function Dashboard() {
+    const value = useProvider(dashboardProvider);
+    return <Text>{value.kind === 'data' ? `orders ${value.data.metrics.totalOrders}` : value.kind}</Text>;
+  }
+
+  const scoped = (held: ReturnType<typeof heldApi>, children: React.ReactNode) => (
+    <AppScope overrides={{ api: held.api as ApiClient, queryClient }}>{children}</AppScope>
+  );
+
+  test('rebuilding a component while its data is shown makes no request', async () => {
+    const held = heldApi();
+    const view = render(scoped(held, <Dashboard />));
+    await held.resolve('dashboard', dashboard(3));
+    expect(screen.getByText('orders 3')).toBeTruthy();
+    view.rerender(scoped(held, <Dashboard />));
+    view.rerender(scoped(held, <><Dashboard /><Dashboard /></>));
+    await flush();
+    expect(held.calls).toEqual(['dashboard']);
+    expect(screen.getAllByText('orders 3')).toHaveLength(2);
+  });
+
+  test('retry after a first failed load keeps the error on screen until the new result', async () => {
+    const held = heldApi();
+    render(scoped(held, <Dashboard />));
+    await held.reject('dashboard', new ApiException('تعذر'));
+    expect(screen.getByText('error')).toBeTruthy();
+
+    void invalidate(queryClient, dashboardProvider);
+    await flush();
+    expect(held.calls).toEqual(['dashboard', 'dashboard']);
+    expect(screen.getByText('error')).toBeTruthy();
+    await held.resolve('dashboard', dashboard(5));
+    expect(screen.getByText('orders 5')).toBeTruthy();
+  });
+
+  test('a provider nobody watches is dropped, and starts from loading when watched again', async () => {
+    const held = heldApi();
+    const view = render(scoped(held, <Dashboard />));
+    await held.resolve('dashboard', dashboard(3));
+    view.rerender(scoped(held, null));
+    await flush();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+
+    view.rerender(scoped(held, <Dashboard />));
+    expect(screen.getByText('loading')).toBeTruthy();
+    await held.resolve('dashboard', dashboard(4));
+    expect(screen.getByText('orders 4')).toBeTruthy();
+    expect(held.calls).toEqual(['dashboard', 'dashboard']);
+  });
+});
