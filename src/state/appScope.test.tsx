@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ApiClient } from '../api/ApiClient';
 import { memorySecureStore } from '../api/secureStore';
 import { Account } from '../models/account';
-import { AppContainer, AppScope, useAuthController, useAuthState } from './appScope';
+import { AppContainer, AppScope, useAuthController, useAuthListener, useAuthState } from './appScope';
 import { AuthController, type SessionApi } from './auth';
 
 const account = Account.fromJson({
@@ -67,6 +67,32 @@ describe('session hooks', () => {
     await act(() => auth.logout());
     expect(screen.getByText('unauthenticated')).toBeTruthy();
     expect(readerRenders).toBe(1);
+  });
+
+  test('listening: the latest listener only, never at installation, gone after unmount', async () => {
+    const auth = new AuthController(sessionApi);
+    const heard: string[] = [];
+    function Listener({ name }: { name: string }) {
+      useAuthListener((previous, next) => heard.push(`${name}: ${previous.status.name}→${next.status.name}`));
+      return null;
+    }
+    const view = render(
+      <AppScope overrides={{ auth }}>
+        <Listener name="first" />
+      </AppScope>,
+    );
+    expect(heard).toEqual([]);
+    view.rerender(
+      <AppScope overrides={{ auth }}>
+        <Listener name="second" />
+      </AppScope>,
+    );
+    await act(() => auth.login('a@b.c', 'pw'));
+    expect(heard).toEqual(['second: initial→loading', 'second: loading→authenticated']);
+
+    view.unmount();
+    await auth.logout();
+    expect(heard).toHaveLength(2);
   });
 
   test('the hooks refuse to work outside the scope', () => {

@@ -1,10 +1,19 @@
 import { QueryClientProvider, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { ApiClient } from '../api/ApiClient';
 import { platformSecureStore } from '../api/platformSecureStore';
 import { NotificationService } from '../notifications/NotificationService';
-import { AuthController, type AuthState } from './auth';
+import { AuthController, type AuthListener, type AuthState } from './auth';
 import { asyncValue, createQueryClient, earlierError, type AsyncValue, type DataProvider } from './providers';
 
 export interface AppOverrides {
@@ -80,6 +89,20 @@ export function useAuthState(): AuthState {
   const controller = useAuthController();
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(() => onChange()), [controller]);
   return useSyncExternalStore(subscribe, () => controller.state);
+}
+
+/**
+ * Listens to the session: `listener` gets the previous and the new state on every change after it is
+ * installed, never at installation. Each render hands in its own listener; only the latest one is
+ * called. Installed in a layout effect, so it is in place before any work the first render schedules.
+ */
+export function useAuthListener(listener: AuthListener): void {
+  const controller = useAuthController();
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useLayoutEffect(() => controller.subscribe((previous, next) => latest.current(previous, next)), [controller]);
 }
 
 /** Watches a data provider: its three-way value, kept in the cache while this component exists. */

@@ -1,4 +1,4 @@
-import { isCancelledError, QueryClient, queryOptions, type Query, type QueryKey } from '@tanstack/react-query';
+import { hashKey, isCancelledError, QueryClient, queryOptions, type Query, type QueryKey } from '@tanstack/react-query';
 
 import type { ApiClient } from '../api/ApiClient';
 import type { DashboardData } from '../models/dashboard';
@@ -75,7 +75,7 @@ function rememberErrors(queryClient: QueryClient): void {
 
 /** The error a provider's last fetch ended with, if it has no value since. */
 export function earlierError(queryClient: QueryClient, queryKey: QueryKey): { error: unknown } | undefined {
-  const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+  const query = queryClient.getQueryCache().get(hashKey(queryKey));
   return query && lastErrors.get(query);
 }
 
