@@ -343,6 +343,12 @@ describe('transport failures', () => {
     expect((await api.me()).user.name).toBe('سارة');
   });
 
+  test('an answer slower than the connect time but within the receive time is taken', async () => {
+    server.handle((request, response) => setTimeout(() => reply(200, account)(request, response), 300));
+    const api = new ApiClient({ baseUrl: server.baseUrl, store, connectTimeoutMs: 50, receiveTimeoutMs: 2000 });
+    expect((await api.me()).user.name).toBe('سارة');
+  });
+
   test('a secure store that fails to read stops the request: fallback, nothing sent', async () => {
     const broken: SecureStore = { ...memorySecureStore(), getItem: () => Promise.reject(new Error('keystore locked')) };
     const error = await failure(client({ store: broken }).dashboard());

@@ -101,10 +101,13 @@ function decodeBody(response: AxiosResponse<unknown>): unknown {
 }
 
 /**
- * axios has a single `timeout` whose meaning differs by adapter. Here the connection and the answer's
- * first part together get connect + receive time, then every further part of the body must follow
- * within receive time. Progress events are how the body is seen to move on every adapter; axios
- * spaces them up to a third of a second apart, well inside any sensible receive time.
+ * axios has a single `timeout` whose meaning differs by adapter, and no adapter reports when the
+ * connection opens: the first thing seen is the first part of the answer. So the connection and the
+ * wait for that first part share one limit, the larger of the connect and receive times (with the
+ * usual settings an unanswered request ends after 15 s, a host that never connects after 15 s rather
+ * than 12); after it, every further part of the body must follow within the receive time. Progress
+ * events are how the body is seen to move on every adapter; axios spaces them up to a third of a
+ * second apart, well inside any sensible receive time.
  */
 class Deadline {
   private readonly controller = new AbortController();
@@ -115,7 +118,7 @@ class Deadline {
     connectTimeoutMs: number,
     private readonly receiveTimeoutMs: number,
   ) {
-    this.timer = this.arm(connectTimeoutMs + receiveTimeoutMs, 'no answer');
+    this.timer = this.arm(Math.max(connectTimeoutMs, receiveTimeoutMs), 'no answer');
   }
 
   get signal(): AbortSignal {
