@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { isJsonObject, member, memberKeys } from '../models/json';
 import { numberText } from '../models/read';
 
@@ -22,7 +20,7 @@ export class ApiException extends Error {
    * code do not matter; anything without such a body gives the fallback.
    */
   static fromHttpError(error: unknown): ApiException {
-    const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+    const body = responseBody(error);
     if (!isJsonObject(body)) return new ApiException(fallbackMessage);
 
     const bodyMessage = member(body, 'message');
@@ -35,6 +33,13 @@ export class ApiException extends Error {
     }
     return new ApiException(message);
   }
+}
+
+/** The decoded body an HTTP client error carries (axios keeps it in `response.data`). */
+function responseBody(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null || !('response' in error)) return undefined;
+  const { response } = error;
+  return typeof response === 'object' && response !== null && 'data' in response ? response.data : undefined;
 }
 
 /** A string as it is; any other JSON value as compact JSON text. */
