@@ -1,5 +1,7 @@
 // Two projects: the app's code runs under jest-expo; the demo store service is plain Node.
 module.exports = {
+  // Generous, for busy CI machines: several suites start real servers and seed real databases.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

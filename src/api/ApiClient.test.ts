@@ -43,12 +43,13 @@ beforeEach(() => {
   store = memorySecureStore();
 });
 
-const client = (options: { store?: SecureStore; baseUrl?: string } = {}) =>
+// Timeouts are cut short only where a test waits for one; elsewhere a busy machine must not trip them.
+const client = (options: { store?: SecureStore; baseUrl?: string; timeoutMs?: number } = {}) =>
   new ApiClient({
     baseUrl: options.baseUrl ?? server.baseUrl,
     store: options.store ?? store,
-    connectTimeoutMs: 150,
-    receiveTimeoutMs: 150,
+    connectTimeoutMs: options.timeoutMs ?? 10_000,
+    receiveTimeoutMs: options.timeoutMs ?? 10_000,
   });
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -310,7 +311,7 @@ describe('transport failures', () => {
 
   test('a server that accepts and never answers times out with the fallback', async () => {
     server.handle(() => undefined);
-    const error = await failure(client().dashboard());
+    const error = await failure(client({ timeoutMs: 150 }).dashboard());
     expect(String(error)).toBe(fallbackMessage);
     expect(server.requests).toHaveLength(1);
   });
@@ -320,7 +321,7 @@ describe('transport failures', () => {
       response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
       response.write('{"user": {"id": 7, ');
     });
-    const error = await failure(client().me());
+    const error = await failure(client({ timeoutMs: 150 }).me());
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(fallbackMessage);
   });
@@ -332,13 +333,14 @@ describe('transport failures', () => {
       let sent = 0;
       const next = () => {
         if (sent >= text.length) return void response.end();
-        response.write(text.slice(sent, sent + 40));
-        sent += 40;
+        response.write(text.slice(sent, sent + 20));
+        sent += 20;
         setTimeout(next, 100);
       };
       next();
     });
-    // Each part arrives well within the receive time, the whole body takes longer than it.
+    // Each part comes well within the receive time; the whole body takes longer than either limit.
+    expect(text.length / 20).toBeGreaterThan(12);
     const api = new ApiClient({ baseUrl: server.baseUrl, store, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     expect((await api.me()).user.name).toBe('سارة');
   });

@@ -62,7 +62,14 @@ function heldApi() {
   };
 }
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/**
+ * Lets settled calls reach the cache and its listeners: TanStack tells observers in a timer of its
+ * own, queued behind the first one here.
+ */
+const flush = () =>
+  act(async () => {
+    for (let round = 0; round < 2; round++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
 
 /** Watches a provider outside React and records every three-way value it goes through. */
 function watch<T>(queryClient: QueryClient, provider: DataProvider<T>, api: StoreApi) {
@@ -210,26 +217,26 @@ describe('providers watched by components', () => {
     const held = heldApi();
     const view = render(scoped(held, <Dashboard />));
     await held.resolve('dashboard', dashboard(3));
-    expect(screen.getByText('orders 3')).toBeTruthy();
+    await screen.findByText('orders 3');
     view.rerender(scoped(held, <Dashboard />));
     view.rerender(scoped(held, <><Dashboard /><Dashboard /></>));
     await flush();
     expect(held.calls).toEqual(['dashboard']);
-    expect(screen.getAllByText('orders 3')).toHaveLength(2);
+    expect(await screen.findAllByText('orders 3')).toHaveLength(2);
   });
 
   test('retry after a first failed load keeps the error on screen until the new result', async () => {
     const held = heldApi();
     render(scoped(held, <Dashboard />));
     await held.reject('dashboard', new ApiException('تعذر'));
-    expect(screen.getByText('error')).toBeTruthy();
+    await screen.findByText('error');
 
     void invalidate(queryClient, dashboardProvider);
     await flush();
     expect(held.calls).toEqual(['dashboard', 'dashboard']);
     expect(screen.getByText('error')).toBeTruthy();
     await held.resolve('dashboard', dashboard(5));
-    expect(screen.getByText('orders 5')).toBeTruthy();
+    await screen.findByText('orders 5');
   });
 
   test('a provider nobody watches is dropped, and starts from loading when watched again', async () => {
@@ -243,7 +250,7 @@ describe('providers watched by components', () => {
     view.rerender(scoped(held, <Dashboard />));
     expect(screen.getByText('loading')).toBeTruthy();
     await held.resolve('dashboard', dashboard(4));
-    expect(screen.getByText('orders 4')).toBeTruthy();
+    await screen.findByText('orders 4');
     expect(held.calls).toEqual(['dashboard', 'dashboard']);
   });
 });
