@@ -46,12 +46,11 @@ export class ApiClient {
   }
 
   async login(email: string, password: string): Promise<Account> {
-    const body = await this.call({
+    const answer = await this.call({
       method: 'POST',
       path: '/login',
       body: { email: email.trim().toLowerCase(), password, device_name: deviceName },
     });
-    const answer = requireBody(body);
     const token = member(answer, 'token');
     if (typeof token !== 'string') throw new TypeError('The sign-in answer has no token');
     await this.store.setItem(tokenKey, token);
@@ -71,18 +70,16 @@ export class ApiClient {
   }
 
   async me(): Promise<Account> {
-    return Account.fromJson(requireBody(await this.call({ method: 'GET', path: '/me' })));
+    return Account.fromJson(await this.call({ method: 'GET', path: '/me' }));
   }
 
   async dashboard(): Promise<DashboardData> {
-    return DashboardData.fromJson(requireBody(await this.call({ method: 'GET', path: '/dashboard' })));
+    return DashboardData.fromJson(await this.call({ method: 'GET', path: '/dashboard' }));
   }
 
   /** The first page of orders; there is no call for later pages. */
   async orders(): Promise<OrdersPage> {
-    return OrdersPage.fromJson(
-      requireBody(await this.call({ method: 'GET', path: '/orders', query: { page: 1 } })),
-    );
+    return OrdersPage.fromJson(await this.call({ method: 'GET', path: '/orders', query: { page: 1 } }));
   }
 
   async order(id: bigint): Promise<StoreOrder> {
@@ -99,8 +96,8 @@ export class ApiClient {
     return (await this.store.getItem(tokenKey)) ?? null;
   }
 
-  /** A call whose successful answer must be a JSON object or empty (null). */
-  private async call(request: HttpRequest): Promise<JsonObject | null> {
+  /** A call whose successful answer must be a JSON object; an empty one is a plain error. */
+  private async call(request: HttpRequest): Promise<JsonObject> {
     let body: unknown;
     try {
       body = await this.http(request);
@@ -111,17 +108,13 @@ export class ApiClient {
       // A success status with text, an array or a number is a broken exchange, like a failed transport.
       throw new ApiException(fallbackMessage);
     }
+    if (body === null) throw new Error('The service sent an empty answer');
     return body;
   }
 }
 
-function requireBody(body: JsonObject | null): JsonObject {
-  if (body === null) throw new Error('The service sent an empty answer');
-  return body;
-}
-
-function orderData(body: JsonObject | null): JsonObject {
-  const data = member(requireBody(body), 'data');
+function orderData(body: JsonObject): JsonObject {
+  const data = member(body, 'data');
   if (!isJsonObject(data)) throw new TypeError('The answer has no order in "data"');
   return data;
 }

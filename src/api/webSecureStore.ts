@@ -24,7 +24,7 @@ const keyName = 'aes-gcm-256';
 
 export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
   const databaseName = options.databaseName ?? 'zarvela-secure-store';
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  let opened: Promise<{ db: IDBDatabase; key: CryptoKey; crypto: Crypto }> | null = null;
 
   const environment = () => {
     const factory = options.indexedDB ?? globalThis.indexedDB;
@@ -42,7 +42,7 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
         'decrypt',
       ]);
       const key = await keepFirstKey(db, candidate);
-      return { db, key };
+      return { db, key, crypto };
     })().catch((error: unknown) => {
       opened = null;
       throw error;
@@ -54,11 +54,11 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
 
   return {
     async getItem(name) {
-      const { db, key } = await open();
+      const { db, key, crypto } = await open();
       const entry = await request<Entry | undefined>(db, entriesStore, 'readonly', (store) => store.get(name));
       if (!entry) return null;
       try {
-        const plain = await environment().crypto.subtle.decrypt(
+        const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: entry.iv, additionalData: additionalData(name) },
           key,
           entry.data,
@@ -71,8 +71,7 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
     },
 
     async setItem(name, value) {
-      const { db, key } = await open();
-      const { crypto } = environment();
+      const { db, key, crypto } = await open();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: additionalData(name) },
