@@ -14,8 +14,10 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: { package: 'com.zarvela.manager' },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store'],
+  // The browser tab shows the app's name; the page's language is the interface's.
+  web: { bundler: 'metro', output: 'single', name: 'زارفيلا إدارة', lang: 'ar' },
+  // Right to left from the very first launch: React Native reads the direction once, at start.
+  plugins: ['expo-secure-store', ['expo-localization', { supportsRTL: true, forcesRTL: true }]],
 };
 
 export default config;

@@ -1,4 +1,5 @@
-// Two projects: the app's code runs under jest-expo; the demo store service is plain Node.
+// The app's code runs under jest-expo; the demo store service and the build scripts are plain Node.
+// The browser tests have their own configuration (jest.e2e.config.js): they need a web build first.
 module.exports = {
   // Generous, for busy CI machines: several suites start real servers and seed real databases.
   testTimeout: 20_000,
@@ -10,11 +11,17 @@ module.exports = {
       // jest-expo resolves axios' browser build, which has no working adapter under jest;
       // the Node build talks real HTTP to the local test servers.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      setupFiles: ['<rootDir>/test/jestSetup.ts'],
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };

@@ -33,6 +33,7 @@ export class AppContainer {
   private auth?: AuthController;
   private notificationService?: NotificationService;
   private queries?: QueryClient;
+  private restoreScheduled = false;
 
   constructor(private readonly overrides: AppOverrides = {}) {}
 
@@ -54,6 +55,16 @@ export class AppContainer {
   queryClient(): QueryClient {
     this.queries ??= this.overrides.queryClient ?? createQueryClient();
     return this.queries;
+  }
+
+  /**
+   * Restores a stored sign-in in a microtask, once per container however often it is asked. Nothing
+   * awaits it: the restore settles the session whatever happens.
+   */
+  scheduleRestore(): void {
+    if (this.restoreScheduled) return;
+    this.restoreScheduled = true;
+    queueMicrotask(() => void this.authProvider().restore());
   }
 }
 

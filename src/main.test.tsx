@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderApp } from '../test/renderApp';
+import { ApiClient } from './api/ApiClient';
+import { memorySecureStore } from './api/secureStore';
+import { AppConfig } from './appConfig';
+import { Account } from './models/account';
+import { appTitle, firebaseMessagingBackgroundHandler, navigatorKey } from './main';
+import { RightToLeft } from './screens/direction';
+import { onOpenOrder } from './screens/navigation';
+import { AuthController, AuthStatus, type AuthState, type SessionApi } from './state/auth';
+
+const account = Account.fromJson({
+  user: { id: 1, name: 'سارة', email: 'sara@demo.test', role: 'owner' },
+  tenant: { id: 2, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com' },
+});
+const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/mobile/v1', store: memorySecureStore() });
+
+function session(stored: boolean) {
+  const calls: string[] = [];
+  const sessionApi: SessionApi = {
+    hasToken: async () => (calls.push('hasToken'), stored),
+    me: async () => (calls.push('me'), account),
+    login: async () => account,
+    logout: async () => void calls.push('logout'),
+  };
+  return { auth: new AuthController(sessionApi), calls };
+}
+
+describe('start-up', () => {
+  test('the first render shows the splash screen; the restore starts only afterwards, once', async () => {
+    const { auth, calls } = session(true);
+    const seen: [AuthState, AuthState][] = [];
+    auth.subscribe((previous, next) => seen.push([previous, next]));
+    renderApp({ api, auth });
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(calls).toEqual([]);
+    await screen.findByTestId('home-screen');
+    expect(calls).toEqual(['hasToken', 'me']);
+    expect(seen.map(([, next]) => next.status)).toEqual([AuthStatus.loading, AuthStatus.authenticated]);
+  });
+
+  test('the app is titled for the task switcher and the browser tab', () => {
+    expect(appTitle).toBe('زارفيلا إدارة');
+  });
+
+  test('handed no content, the direction wrapper is an empty box of zero size', () => {
+    render(<RightToLeft />);
+    const box = screen.toJSON() as { props: { style: unknown } };
+    expect(StyleSheet.flatten(box.props.style as never)).toEqual({ width: 0, height: 0 });
+  });
+});
+
+describe('opening an order from outside any screen', () => {
+  test('before the navigator exists nothing is pushed and nothing is returned', () => {
+    expect(navigatorKey.isReady()).toBe(false);
+    expect(onOpenOrder(5n)).toBeUndefined();
+  });
+
+  test("pushes the order's page above the current one and settles once that page is closed", async () => {
+    const { auth } = session(false);
+    renderApp({ api, auth });
+    await screen.findByTestId('login-screen');
+
+    let pushed: Promise<void> | undefined;
+    act(() => {
+      pushed = onOpenOrder(9007199254740993n);
+    });
+    expect(await screen.findByText('#9007199254740993', { exact: false })).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes.map((route: { name: string }) => route.name)).toEqual(['Gate', 'OrderDetails']);
+    let closed = false;
+    void pushed!.then(() => (closed = true));
+    await act(async () => undefined);
+    expect(closed).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await act(async () => pushed);
+    expect(closed).toBe(true);
+    expect(navigatorKey.getRootState()?.routes.map((route: { name: string }) => route.name)).toEqual(['Gate']);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+});
+
+describe('push messages', () => {
+  test('the background entry completes without touching anything, whatever the message', async () => {
+    await expect(firebaseMessagingBackgroundHandler({ data: { order_id: '5' } })).resolves.toBeUndefined();
+    await expect(firebaseMessagingBackgroundHandler(null)).resolves.toBeUndefined();
+  });
+
+  test('the push options are a new record of four empty texts on every call', () => {
+    const first = AppConfig.firebaseOptions();
+    expect(first).toEqual({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' });
+    expect(AppConfig.firebaseOptions()).not.toBe(first);
+  });
+});

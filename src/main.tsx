@@ -1,0 +1,78 @@
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useLayoutEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMessage';
+import { notificationSessionListener } from './notifications/sessionListener';
+import { AuthGate } from './screens/AuthGate';
+import { paperIcon } from './screens/components/paperIcon';
+import { RightToLeft } from './screens/direction';
+import { navigatorKey, onOpenOrder, type RootStackParamList } from './screens/navigation';
+import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
+import { appTheme, type AppTheme } from './screens/theme';
+import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
+
+export { firebaseMessagingBackgroundHandler, navigatorKey };
+
+/** The app's name: the browser tab's title on the web, the launcher label on Android (app config). */
+export const appTitle = 'زارفيلا إدارة';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The one theme. It has no inputs, so every call gives the same, equal theme. */
+export function _theme(): AppTheme {
+  return appTheme;
+}
+
+const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: { ...NavigationDefaultTheme.colors, background: appTheme.colors.background, primary: appTheme.colors.primary },
+};
+
+const paperSettings = { icon: paperIcon };
+const documentTitle = { formatter: () => appTitle };
+
+/**
+ * The root: installs the session listener, starts the restore of a stored sign-in once, and shows
+ * the navigation stack whose first page is the session gate.
+ */
+export function ZarvelaManagerApp() {
+  const container = useAppContainer();
+  useAuthListener(notificationSessionListener(container, onOpenOrder));
+
+  // After the first render has been committed, so the listener above is in place before the session
+  // first changes.
+  useLayoutEffect(() => container.scheduleRestore(), [container]);
+
+  return (
+    <SafeAreaProvider>
+      {/* Outside Paper's provider, so menus and snack bars shown above a page read right to left too. */}
+      <RightToLeft>
+        <PaperProvider theme={_theme()} settings={paperSettings}>
+          <NavigationContainer ref={navigatorKey} theme={navigationTheme} direction="rtl" documentTitle={documentTitle}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+              <Stack.Screen name="Gate" component={AuthGate} />
+              <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </RightToLeft>
+    </SafeAreaProvider>
+  );
+}
+
+function Root() {
+  return (
+    <AppScope>
+      <ZarvelaManagerApp />
+    </AppScope>
+  );
+}
+
+/** Starts the app: registers the root with the platform, which renders it in the container's scope. */
+export async function main(): Promise<void> {
+  registerRootComponent(Root);
+}

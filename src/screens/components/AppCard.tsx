@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../theme';
+
+interface Props {
+  children: ReactNode;
+  /** Padding and layout of the card's content. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Outer placement of the card itself. */
+  style?: StyleProp<ViewStyle>;
+  /** Makes the whole surface react to a tap. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The app's card: white, flat, a thin light border and large rounded corners. */
+export function AppCard({ children, contentStyle, style, onPress, accessibilityLabel, testID }: Props) {
+  const { components, colors } = useAppTheme();
+  if (!onPress) {
+    return (
+      <View style={[components.card, styles.clip, style]} testID={testID}>
+        <View style={contentStyle}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={[components.card, styles.clip, style]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+        android_ripple={{ color: colors.primaryContainer }}
+        style={({ pressed }) => [contentStyle, pressed && styles.pressed]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  pressed: { backgroundColor: 'rgba(22, 93, 255, 0.04)' },
+});

@@ -1,0 +1,8 @@
+import { Text, type TextProps } from 'react-native-paper';
+
+import { startAligned } from '../direction';
+
+/** Paper's Text, aligned at the start of the line (the right) on every platform. */
+export function AppText({ style, ...props }: TextProps<never>) {
+  return <Text {...props} style={[startAligned, style]} />;
+}

@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+
+import { brandColors } from '../theme';
+import { AppCard } from './AppCard';
+import { AppText } from './AppText';
+import { MaterialIcon } from './MaterialIcon';
+
+export function EmptyOrders() {
+  return (
+    <AppCard contentStyle={styles.content} testID="empty-orders">
+      <MaterialIcon name="inbox_outlined" size={48} color="#98A2B3" />
+      <AppText style={styles.title}>لا توجد طلبات بعد</AppText>
+      <AppText style={styles.body}>ستظهر الطلبات الجديدة هنا فور وصولها.</AppText>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 28, gap: 8 },
+  title: { color: brandColors.darkText, fontSize: 17, fontWeight: '900', textAlign: 'center' },
+  body: { color: brandColors.greyText, textAlign: 'center' },
+});

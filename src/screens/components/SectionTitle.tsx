@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+
+import { brandColors } from '../theme';
+import { AppText } from './AppText';
+
+export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.column}>
+      <AppText style={styles.title} accessibilityRole="header">
+        {title}
+      </AppText>
+      <AppText style={styles.subtitle}>{subtitle}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start', gap: 2 },
+  title: { color: brandColors.darkText, fontSize: 20, fontWeight: '900', lineHeight: 28 },
+  subtitle: { color: brandColors.greyText, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { statusColor, statusLabel } from '../orderStatus';
+import { cssColor, withAlpha } from '../theme';
+
+/** An order's status: its label in the status colour, on the same colour at 10 % opacity. */
+export function StatusPill({ status }: { status: string }) {
+  const color = statusColor(status);
+  return (
+    <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.1) }]} testID="status-pill">
+      <Text style={[styles.label, { color: cssColor(color) }]} numberOfLines={1}>
+        {statusLabel(status)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  label: { fontSize: 11, fontWeight: '800', lineHeight: 16 },
+});
