@@ -15,7 +15,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: { package: 'com.zarvela.manager' },
   // The browser tab shows the app's name; the page's language is the interface's.
-  web: { bundler: 'metro', output: 'single', name: 'زارفيلا إدارة', lang: 'ar' },
+  web: { bundler: 'metro', output: 'single', name: 'زارفيلا إدارة', lang: 'ar', favicon: './assets/favicon.png' },
   // Right to left from the very first launch: React Native reads the direction once, at start.
   plugins: ['expo-secure-store', ['expo-localization', { supportsRTL: true, forcesRTL: true }]],
 };

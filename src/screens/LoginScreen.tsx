@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '../state/appScope';
@@ -59,54 +59,40 @@ export function LoginScreen() {
 
           <AppCard contentStyle={styles.form}>
             {message !== undefined && <ErrorBanner message={message} />}
-            <View>
-              <FormField
-                label="البريد الإلكتروني"
-                icon="alternate_email_rounded"
-                value={email}
-                onChangeText={setEmail}
-                error={errors.email !== null}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                autoCapitalize="none"
-                autoCorrect={false}
-                testID="email-field"
-              />
-              {errors.email !== null && (
-                <HelperText type="error" style={styles.fieldMessage} testID="email-error">
-                  {errors.email}
-                </HelperText>
-              )}
-            </View>
-            <View>
-              <FormField
-                label="كلمة المرور"
-                icon="lock_outline_rounded"
-                value={password}
-                onChangeText={setPassword}
-                error={errors.password !== null}
-                secureTextEntry={obscurePassword}
-                autoComplete="password"
-                textContentType="password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                onSubmitEditing={() => void _submit()}
-                submitBehavior="blurAndSubmit"
-                returnKeyType="go"
-                endAction={{
-                  icon: obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined',
-                  label: obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور',
-                  onPress: () => setObscurePassword((obscure) => !obscure),
-                }}
-                testID="password-field"
-              />
-              {errors.password !== null && (
-                <HelperText type="error" style={styles.fieldMessage} testID="password-error">
-                  {errors.password}
-                </HelperText>
-              )}
-            </View>
+            <FormField
+              label="البريد الإلكتروني"
+              icon="alternate_email_rounded"
+              value={email}
+              onChangeText={setEmail}
+              errorText={errors.email}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="email-field"
+            />
+            <FormField
+              label="كلمة المرور"
+              icon="lock_outline_rounded"
+              value={password}
+              onChangeText={setPassword}
+              errorText={errors.password}
+              secureTextEntry={obscurePassword}
+              autoComplete="password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              onSubmitEditing={() => void _submit()}
+              submitBehavior="blurAndSubmit"
+              returnKeyType="go"
+              endAction={{
+                icon: obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined',
+                label: obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور',
+                onPress: () => setObscurePassword((obscure) => !obscure),
+              }}
+              testID="password-field"
+            />
             <Button
               mode="contained"
               icon="arrow_back_rounded"
@@ -138,7 +124,6 @@ const styles = StyleSheet.create({
   heading: { color: brandColors.darkText, fontWeight: '900', textAlign: 'center' },
   lead: { color: brandColors.greyText, textAlign: 'center', marginBottom: 12 },
   form: { padding: 18, gap: 14 },
-  fieldMessage: { textAlign: 'auto' },
   buttonContent: { height: 52 },
   buttonLabel: { fontSize: 16, fontWeight: '700' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 8 },

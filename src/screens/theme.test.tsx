@@ -39,7 +39,7 @@ describe('the theme', () => {
   });
 
   test('an enabled, unfocused field is white with a 1-wide border in #D8DFEA and corners of 16', () => {
-    renderScreen(() => <FormField label="البريد الإلكتروني" icon="alternate_email_rounded" value="" testID="field" />);
+    renderScreen(() => <FormField label="البريد الإلكتروني" icon="alternate_email_rounded" value="" errorText={null} testID="field" />);
     const outline = screen.getByTestId('text-input-outline');
     expect(flat(outline.props.style)).toMatchObject({
       backgroundColor: '#FFFFFF',

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { startAligned } from '../direction';
 import { useAppTheme } from '../theme';
 import type { IconName } from './iconGlyphs';
 
@@ -12,9 +13,11 @@ interface EndAction {
   onPress: () => void;
 }
 
-type Props = Omit<TextInputProps, 'mode' | 'left' | 'right' | 'label' | 'value'> & {
+type Props = Omit<TextInputProps, 'mode' | 'left' | 'right' | 'label' | 'value' | 'error'> & {
   label: string;
   value: string;
+  /** The check's message, shown under the field; null while the field is valid. */
+  errorText: string | null;
   /** The leading icon, at the start of the field (the right). */
   icon: IconName;
   endAction?: EndAction;
@@ -41,7 +44,8 @@ const labelGap = 4;
  * The label is drawn here rather than by Paper, whose floating label is placed with physical offsets
  * and a left-aligned text, so that on the web build it ends up at the wrong side of the field.
  */
-export function FormField({ label, icon, endAction, style, value, error, onFocus, onBlur, ...props }: Props) {
+export function FormField({ label, icon, endAction, style, value, errorText, onFocus, onBlur, ...props }: Props) {
+  const error = errorText !== null;
   const { components, colors, fonts } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
@@ -51,15 +55,32 @@ export function FormField({ label, icon, endAction, style, value, error, onFocus
     Animated.timing(progress, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [floated, progress]);
 
+  const [tooltipShown, setTooltipShown] = useState(false);
+  useEffect(() => {
+    if (!tooltipShown || Platform.OS === 'web') return;
+    // A long press shows the tooltip for a moment, as Material does on touch screens.
+    const timer = setTimeout(() => setTooltipShown(false), 1500);
+    return () => clearTimeout(timer);
+  }, [tooltipShown]);
+
   const labelColor = error ? colors.error : focused ? colors.primary : colors.onSurfaceVariant;
   const adornments = {
-    [startSide]: <TextInput.Icon icon={icon} forceTextInputFocus={false} />,
+    [startSide]: (
+      <TextInput.Icon
+        icon={icon}
+        forceTextInputFocus={false}
+        testID={props.testID ? `${props.testID}-icon` : undefined}
+      />
+    ),
     ...(endAction && {
       [endSide]: (
         <TextInput.Icon
           icon={endAction.icon}
           onPress={endAction.onPress}
           accessibilityLabel={endAction.label}
+          onHoverIn={() => setTooltipShown(true)}
+          onHoverOut={() => setTooltipShown(false)}
+          onLongPress={() => setTooltipShown(true)}
           forceTextInputFocus={false}
           testID={props.testID ? `${props.testID}-action` : undefined}
         />
@@ -68,7 +89,8 @@ export function FormField({ label, icon, endAction, style, value, error, onFocus
   };
 
   return (
-    <View>
+    // Raised while its tooltip shows, so the tooltip stands above the rows that follow.
+    <View style={tooltipShown && styles.raised}>
       <TextInput
         {...props}
         {...adornments}
@@ -117,6 +139,22 @@ export function FormField({ label, icon, endAction, style, value, error, onFocus
           {label}
         </Animated.Text>
       </Animated.View>
+      {errorText !== null && (
+        <HelperText type="error" style={startAligned} testID={props.testID ? `${props.testID}-error` : undefined}>
+          {errorText}
+        </HelperText>
+      )}
+      {endAction && tooltipShown && (
+        <View
+          pointerEvents="none"
+          style={[styles.tooltip, { backgroundColor: colors.inverseSurface }]}
+          testID={props.testID ? `${props.testID}-tooltip` : undefined}
+        >
+          <Text variant="bodySmall" style={{ color: colors.inverseOnSurface }} numberOfLines={1}>
+            {endAction.label}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -124,5 +162,8 @@ export function FormField({ label, icon, endAction, style, value, error, onFocus
 const styles = StyleSheet.create({
   input: { height: fieldHeight },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
+  raised: { zIndex: 1 },
   labelText: { lineHeight: 18 },
+  // Under the end of the field, where the toggle stands.
+  tooltip: { position: 'absolute', end: 4, top: fieldHeight + 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 1 },
 });
