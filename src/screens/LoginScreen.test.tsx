@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderApp';
 import { ApiClient } from '../api/ApiClient';
@@ -116,6 +116,14 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByLabelText('إخفاء كلمة المرور'));
     expect(passwordField().props.secureTextEntry).toBe(true);
+  });
+
+  test("a long press on the toggle shows its tooltip for a moment", async () => {
+    const { auth } = signedOutSession(async () => account);
+    await showLoginForm(auth);
+    fireEvent(screen.getByLabelText('إظهار كلمة المرور'), 'longPress');
+    expect(screen.getByTestId('password-field-tooltip')).toHaveTextContent('إظهار كلمة المرور');
+    await waitFor(() => expect(screen.queryByTestId('password-field-tooltip')).toBeNull(), { timeout: 3000 });
   });
 
   test('a refused attempt brings back an empty form, password hidden, with the message above it', async () => {
