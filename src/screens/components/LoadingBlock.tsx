@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 export function LoadingBlock() {
   return (
     <View style={styles.block} testID="loading-block">
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator />
     </View>
   );
 }
