@@ -7,6 +7,7 @@ import { decoyPasswordHash, verifyPassword } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
 import { buildSeed } from './seed';
 import { bearerToken, hashToken, issueToken } from './tokens';
+import { checkWebRoot, registerWebRoot, wantsAppPage } from './web';
 
 export { demoDefaults } from './config';
 export { orderStatuses } from './db';
@@ -23,6 +24,8 @@ export interface AppOptions {
   /** The manager accounts the seed creates; used only when seeding. */
   credentials?: DemoCredentials;
   logger?: FastifyServerOptions['logger'];
+  /** A folder holding the app's web build (index.html and its files), served beside the API on the same origin. */
+  webRoot?: string;
 }
 
 interface Session {
@@ -67,6 +70,8 @@ function deviceName(value: unknown): string {
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
+  // Checked before the database is touched, so a wrong folder leaves nothing half-opened.
+  const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
   const ownsDatabase = typeof options.database !== 'object';
   const db = typeof options.database === 'object' ? options.database : openDatabase(options.database ?? ':memory:');
   const credentials = options.credentials ?? demoDefaults.credentials;
@@ -91,7 +96,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, _body, done) => done(null, undefined));
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: messages.routeNotFound }));
+  app.setNotFoundHandler((request, reply) => {
+    // The app routes its own pages, so a reload on any of them must get the app back rather than a 404.
+    if (webRoot !== undefined && wantsAppPage(request, apiPrefix)) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: messages.routeNotFound });
+  });
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -100,6 +109,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: messages.serverError });
   });
+
+  if (webRoot !== undefined) registerWebRoot(app, webRoot, apiPrefix);
 
   const sessions = new WeakMap<FastifyRequest, Session>();
   const session = (request: FastifyRequest): Session => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ConfigError, demoDefaults, loadConfig } from './config';
@@ -55,6 +57,20 @@ describe('loadConfig', () => {
     [{ DEMO_RESET: '0' }, ['--reset'], true],
   ])('reset from env %j and arguments %j is %s', (env, args, reset) => {
     expect(loadConfig(env, args).reset).toBe(reset);
+  });
+
+  test('DEMO_WEB_ROOT is resolved to an absolute folder, and unset serves no web build', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-config-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+      expect(loadConfig({ DEMO_WEB_ROOT: path.relative(process.cwd(), dir) }, []).webRoot).toBe(dir);
+      expect(loadConfig({ DEMO_WEB_ROOT: ' ' }, []).webRoot).toBeUndefined();
+      fs.rmSync(path.join(dir, 'index.html'));
+      expect(() => loadConfig({ DEMO_WEB_ROOT: dir }, [])).toThrow(ConfigError);
+      expect(() => loadConfig({ DEMO_WEB_ROOT: dir }, [])).toThrow(/^DEMO_WEB_ROOT: .*holds no index\.html/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test.each([

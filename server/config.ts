@@ -9,11 +9,15 @@
  *   DEMO_MANAGER_PASSWORD  demo-pass-2026
  *   DEMO_OTHER_EMAIL       manager@demo-us.test        manager of the US store (USD, inactive subscription)
  *   DEMO_OTHER_PASSWORD    demo-pass-2026
+ *   DEMO_WEB_ROOT          (unset)                     folder of the app's web build (npm run build:web makes dist/),
+ *                                                      served on the API's origin; unset serves the API alone
  *
  * The credentials are hashed into the database when it is seeded; a later start without a reset keeps
  * the accounts as they were seeded.
  */
 import path from 'node:path';
+
+import { checkWebRoot } from './web';
 
 export interface Credential {
   email: string;
@@ -58,6 +62,8 @@ export interface Config {
   database: string;
   reset: boolean;
   credentials: DemoCredentials;
+  /** An absolute folder holding index.html, or undefined to serve the API alone. */
+  webRoot: string | undefined;
   /** Which passwords came from the environment: those are never printed. */
   passwordFromEnv: Record<AccountKey, boolean>;
 }
@@ -90,6 +96,14 @@ function parseFlag(name: string, text: string | undefined): boolean {
   throw new ConfigError(`${name} must be 1 or 0, not "${text}"`);
 }
 
+function webRootSetting(folder: string): string {
+  try {
+    return checkWebRoot(folder);
+  } catch (error) {
+    throw new ConfigError(`DEMO_WEB_ROOT: ${(error as Error).message}`);
+  }
+}
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -119,12 +133,14 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
   }
 
   const database = setting(env, 'DEMO_DB');
+  const webRoot = setting(env, 'DEMO_WEB_ROOT');
   return {
     host: setting(env, 'DEMO_HOST') ?? demoDefaults.host,
     port: parsePort(setting(env, 'DEMO_PORT')),
     database: database === undefined ? demoDefaults.database : database === ':memory:' ? database : path.resolve(database),
     reset: resetArgument || parseFlag('DEMO_RESET', setting(env, 'DEMO_RESET')),
     credentials,
+    webRoot: webRoot === undefined ? undefined : webRootSetting(webRoot),
     passwordFromEnv,
   };
 }

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { childEnv } from '../test/demoService';
+
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const urlLine = /^Demo store service: (http:\/\/127\.0\.0\.1:\d+\/api\/mobile\/v1)$/m;
@@ -21,7 +23,7 @@ interface Started {
 function start(env: Record<string, string>, args: string[] = []): Started {
   const child = spawn(tsx, ['server/main.ts', ...args], {
     cwd: root,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    env: childEnv(env),
   });
   let stdout = '';
   let stderr = '';
@@ -97,9 +99,39 @@ describe('npm run server', () => {
     }
   });
 
+  test('with DEMO_WEB_ROOT, says where to open the app in a browser and serves it there', async () => {
+    const webRoot = path.join(dir, 'web');
+    fs.mkdirSync(webRoot);
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>the web build</title>');
+    const service = start({ DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite'), DEMO_WEB_ROOT: webRoot });
+    try {
+      const url = await started(service);
+      const origin = new URL(url).origin;
+      const lines = service.stdout().split('\n');
+      expect(lines[0]).toBe(`Demo store service: ${url}`);
+      expect(lines[1]).toBe(`Open in a browser: ${origin}/`);
+      const page = await fetch(`${origin}/`);
+      expect(await page.text()).toBe('<!doctype html><title>the web build</title>');
+    } finally {
+      await stop(service);
+    }
+  });
+
+  test('without DEMO_WEB_ROOT, serves the API alone and prints no browser address', async () => {
+    const service = start({ DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite') });
+    try {
+      const url = await started(service);
+      expect(service.stdout()).not.toContain('Open in a browser');
+      expect((await fetch(`${new URL(url).origin}/`, { headers: { accept: 'text/html' } })).status).toBe(404);
+    } finally {
+      await stop(service);
+    }
+  });
+
   test.each([
     [{ DEMO_PORT: 'eighty' }, [], /DEMO_PORT/],
     [{ DEMO_PORT: '0' }, ['--rset'], /unknown argument/],
+    [{ DEMO_PORT: '0', DEMO_WEB_ROOT: 'no/such/web/build' }, [], /DEMO_WEB_ROOT: .*holds no index\.html/],
   ])('refuses the settings %j %j with a message and exit code 2', async (env, args, message) => {
     const service = start({ DEMO_DB: path.join(dir, 'demo.sqlite'), ...env }, args);
     expect(await service.exited).toBe(2);

@@ -7,9 +7,9 @@ import { DemoStore, openDatabase, prepareDatabase, type SqliteDatabase } from '.
 import { verifyPassword } from './passwords';
 import { buildSeed } from './seed';
 
-function baseUrl(address: AddressInfo): string {
+function origin(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}${apiPrefix}`;
+  return `http://${host}:${address.port}`;
 }
 
 /** Passwords set through the environment are never printed; the defaults are documented anyway. */
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const db = openDatabase(config.database);
   const outcome = prepareDatabase(db, config.reset, () => buildSeed(config.credentials));
   // Warnings and errors only: request logs would bury the lines below, and failures are what matter here.
-  const app = buildApp({ database: db, logger: { level: 'warn' } });
+  const app = buildApp({ database: db, logger: { level: 'warn' }, webRoot: config.webRoot });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
@@ -52,7 +52,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  console.log(`Demo store service: ${baseUrl(app.server.address() as AddressInfo)}`);
+  const address = app.server.address() as AddressInfo;
+  console.log(`Demo store service: ${origin(address)}${apiPrefix}`);
+  if (config.webRoot !== undefined) console.log(`Open in a browser: ${origin(address)}/`);
   console.log(`Database: ${config.database} (${outcome === 'seeded' ? 'fresh demo data' : 'existing data kept; --reset rebuilds it'})`);
   console.log('Demo accounts:');
   for (const line of await describeAccounts(config, db)) console.log(line);

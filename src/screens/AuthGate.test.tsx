@@ -23,12 +23,9 @@ function heldAnswers(server: LocalServer) {
       await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
       return waiting[0]!.request;
     },
-    async release(status: number, body: unknown) {
+    release(status: number, body: unknown) {
       const held = waiting.shift()!;
-      await act(async () => {
-        reply(status, body)(held.request, held.response);
-        await waitFor(() => expect(held.response.writableFinished).toBe(true));
-      });
+      reply(status, body)(held.request, held.response);
     },
   };
 }
@@ -81,8 +78,8 @@ describe('the session gate, screen after screen', () => {
     start();
     expect((await answers.next()).url).toBe('/api/mobile/v1/me');
     shown('splash-screen');
-    await answers.release(200, accountJson);
-    shown('home-screen');
+    answers.release(200, accountJson);
+    await screen.findByTestId('home-screen');
     expect(screen.getByTestId('store-name')).toHaveTextContent('متجر الكويت');
     expect(notifications.activations).toBe(1);
   });
@@ -92,11 +89,11 @@ describe('the session gate, screen after screen', () => {
     const answers = heldAnswers(server);
     start();
     await answers.next();
-    await answers.release(401, { message: 'Unauthenticated.' });
+    answers.release(401, { message: 'Unauthenticated.' });
     expect((await answers.next()).url).toBe('/api/mobile/v1/logout');
     shown('splash-screen');
-    await answers.release(200, { message: 'ok' });
-    shown('login-screen');
+    answers.release(200, { message: 'ok' });
+    await screen.findByTestId('login-screen');
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(await store.getItem(tokenKey)).toBeNull();
     expect(notifications.activations).toBe(0);
@@ -118,8 +115,8 @@ describe('the session gate, screen after screen', () => {
     await signIn('demo-pass-2026');
     expect((await answers.next()).method).toBe('POST');
     shown('splash-screen');
-    await answers.release(200, { token: 'new-token', ...accountJson });
-    shown('home-screen');
+    answers.release(200, { token: 'new-token', ...accountJson });
+    await screen.findByTestId('home-screen');
     expect(await store.getItem(tokenKey)).toBe('new-token');
     expect(notifications.activations).toBe(1);
   });
@@ -131,7 +128,8 @@ describe('the session gate, screen after screen', () => {
     await signIn('wrong');
     await answers.next();
     shown('splash-screen');
-    await answers.release(422, { message: 'بيانات الدخول غير صحيحة', errors: { email: ['بيانات الدخول غير صحيحة'] } });
+    answers.release(422, { message: 'بيانات الدخول غير صحيحة', errors: { email: ['بيانات الدخول غير صحيحة'] } });
+    await screen.findByTestId('error-banner');
     shown('login-screen');
     expect(screen.getByTestId('error-banner')).toHaveTextContent('بيانات الدخول غير صحيحة');
     expect(notifications.activations).toBe(0);
@@ -146,8 +144,8 @@ describe('the session gate, screen after screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('logout-button')));
     expect((await answers.next()).url).toBe('/api/mobile/v1/logout');
     shown('splash-screen');
-    await answers.release(200, { message: 'ok' });
-    shown('login-screen');
+    answers.release(200, { message: 'ok' });
+    await screen.findByTestId('login-screen');
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(await store.getItem(tokenKey)).toBeNull();
 

@@ -1,0 +1,57 @@
+// `npm start`: the demo store service with the web app on the same origin, at http://127.0.0.1:8787/.
+// The web app is rebuilt first when its sources or the service's address changed since the last build.
+// Settings and arguments are the demo service's own (server/config.ts); `npm run server` runs the API alone.
+import net from 'node:net';
+import path from 'node:path';
+
+import { apiPrefix } from '../server/app';
+import { ConfigError, loadConfig, type Config } from '../server/config';
+import { isLoopbackHost } from '../src/apiBaseUrl';
+import { freePort } from './freePort';
+import { ensureWebBuild, projectRoot } from './webBuild';
+
+const outDir = path.join(projectRoot, 'dist');
+
+function fail(message: string, code: number): never {
+  console.error(`npm start: ${message}`);
+  process.exit(code);
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    // Checked before the build, so a typo does not cost one; DEMO_WEB_ROOT is ours to set, once dist/ is built.
+    config = loadConfig({ ...process.env, DEMO_WEB_ROOT: undefined });
+  } catch (error) {
+    if (error instanceof ConfigError) fail(error.message, 2);
+    throw error;
+  }
+
+  // The page and the API must share one origin (the service sends no CORS headers), and "localhost" may
+  // listen on ::1 while the browser goes to 127.0.0.1: name one address for both.
+  const host = config.host === 'localhost' ? '127.0.0.1' : config.host;
+  const urlHost = net.isIPv6(host) ? `[${host}]` : host;
+  if (!isLoopbackHost(urlHost)) {
+    fail(
+      `DEMO_HOST=${config.host}: the web app reaches the service over plain http, which it allows on this machine only; ` +
+        'set DEMO_HOST to 127.0.0.1, localhost or ::1, or run the API alone with npm run server.',
+      2,
+    );
+  }
+  const port = config.port === 0 ? await freePort(host) : config.port;
+  const apiBaseUrl = `http://${urlHost}:${port}${apiPrefix}`;
+
+  try {
+    await ensureWebBuild({ apiBaseUrl, outDir });
+  } catch (error) {
+    fail(`the web app did not build: ${(error as Error).message}`, 1);
+  }
+
+  process.env.DEMO_HOST = host;
+  process.env.DEMO_PORT = String(port);
+  process.env.DEMO_WEB_ROOT = outDir;
+  // In this process, so Ctrl+C and SIGTERM reach the service's own shutdown; it reads the same arguments.
+  await import('../server/main');
+}
+
+void main();

@@ -1,0 +1,234 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  ensureWebBuild,
+  listSources,
+  readStamp,
+  sourceListHash,
+  stampName,
+  staleReason,
+  timeSlackMs,
+  webBuildIsCurrent,
+  type BuildState,
+  type SourceFile,
+} from './webBuild';
+
+const url = 'http://127.0.0.1:8787/api/mobile/v1';
+const startedAt = 1_700_000_000_000;
+const old = startedAt - timeSlackMs - 60_000;
+const sources: SourceFile[] = [
+  { file: 'src/main.tsx', mtimeMs: old },
+  { file: 'index.ts', mtimeMs: old },
+  { file: 'package-lock.json', mtimeMs: old },
+];
+const current: BuildState = {
+  hasIndex: true,
+  stamp: { apiBaseUrl: url, startedAt, sourceList: sourceListHash(sources) },
+  sources,
+};
+
+describe('staleReason', () => {
+  test('a build of the same sources for the same service is current', () => {
+    expect(staleReason(current, url)).toBeNull();
+    expect(webBuildIsCurrent(current, url)).toBe(true);
+  });
+
+  test('the order in which the sources were listed does not matter', () => {
+    expect(staleReason({ ...current, sources: [...sources].reverse() }, url)).toBeNull();
+  });
+
+  const touched = (file: string, mtimeMs: number): SourceFile[] =>
+    sources.map((source) => (source.file === file ? { file, mtimeMs } : source));
+
+  test.each<[string, BuildState, string, RegExp]>([
+    ['no index.html, whatever the stamp says', { ...current, hasIndex: false }, url, /no build yet/],
+    ['no stamp', { ...current, stamp: null }, url, /no \.zarvela-build\.json/],
+    ['a build for another port', current, 'http://127.0.0.1:8788/api/mobile/v1', /built for http:\/\/127\.0\.0\.1:8787/],
+    ['a build for another path', current, 'http://127.0.0.1:8787/api/mobile/v2', /built for/],
+    ['a source saved after the build began', { ...current, sources: touched('src/main.tsx', startedAt + 1) }, url, /^src\/main\.tsx changed$/],
+    ['a source saved just before, within the slack', { ...current, sources: touched('index.ts', startedAt - timeSlackMs) }, url, /^index\.ts changed$/],
+    ['a new lock file', { ...current, sources: touched('package-lock.json', startedAt + 60_000) }, url, /package-lock\.json changed/],
+    ['a source added with an old time', { ...current, sources: [...sources, { file: 'src/extra.ts', mtimeMs: old }] }, url, /added or removed/],
+    ['a source removed', { ...current, sources: sources.slice(1) }, url, /added or removed/],
+    [
+      'a source renamed, keeping its time',
+      { ...current, sources: [{ file: 'src/renamed.tsx', mtimeMs: old }, ...sources.slice(1)] },
+      url,
+      /added or removed/,
+    ],
+  ])('%s needs a new build', (_name, state, apiBaseUrl, reason) => {
+    expect(staleReason(state, apiBaseUrl)).toMatch(reason);
+    expect(webBuildIsCurrent(state, apiBaseUrl)).toBe(false);
+  });
+
+  test('a source saved just outside the slack before the build is in it', () => {
+    expect(staleReason({ ...current, sources: touched('index.ts', startedAt - timeSlackMs - 1) }, url)).toBeNull();
+  });
+});
+
+describe('the files of a project', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const write = (file: string, content = '') => {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), content);
+  };
+
+  test('the sources are what the bundle is made of: no tests, no dotfiles, only the listed root files', () => {
+    for (const file of [
+      'src/main.tsx',
+      'src/screens/LoginScreen.tsx',
+      'src/screens/LoginScreen.test.tsx',
+      'src/screens/__snapshots__/LoginScreen.test.tsx.snap',
+      'src/__tests__/helper.ts',
+      'src/.DS_Store',
+      'assets/icon.png',
+      'index.ts',
+      'app.config.ts',
+      'package-lock.json',
+      'README.md',
+      'server/app.ts',
+    ]) {
+      write(file);
+    }
+    const files = listSources(root).map((source) => source.file).sort();
+    expect(files).toEqual(['app.config.ts', 'assets/icon.png', 'index.ts', 'package-lock.json', 'src/main.tsx', 'src/screens/LoginScreen.tsx']);
+  });
+
+  test.each([
+    ['no stamp', null],
+    ['not JSON', '{"apiBaseUrl":'],
+    ['a stamp without its times', JSON.stringify({ apiBaseUrl: url })],
+    ['null', 'null'],
+  ])('readStamp of %s is null', (_name, content) => {
+    if (content !== null) write(`dist/${stampName}`, content);
+    expect(readStamp(path.join(root, 'dist'))).toBeNull();
+  });
+});
+
+describe('ensureWebBuild', () => {
+  let root: string;
+  let outDir: string;
+  const calls = () => fs.readFileSync(path.join(root, 'calls.log'), 'utf8').trim().split('\n');
+  const build = (apiBaseUrl = url, force = false) => ensureWebBuild({ apiBaseUrl, outDir, root, force, quiet: true, log: () => {} });
+  const age = (file: string, mtimeMs: number) => fs.utimesSync(path.join(root, file), mtimeMs / 1000, mtimeMs / 1000);
+
+  // Stands in for Expo at the process boundary: empties the folder like `expo export`, then writes the
+  // compiled-in URL into index.html and notes the call. A file named after a mode in the project makes it
+  // fail, write nothing, or wait to be stopped and then exit 0 as Expo does.
+  const fakeExpo = `#!/usr/bin/env node
+const fs = require('node:fs');
+const path = require('node:path');
+const args = process.argv.slice(2);
+const outDir = args[args.indexOf('--output-dir') + 1];
+const mode = (name) => fs.existsSync(path.join(process.cwd(), name));
+fs.appendFileSync(path.join(process.cwd(), 'calls.log'), args.join(' ') + '\\n');
+if (mode('fail')) { console.error('Unable to resolve module ./src/main'); process.exit(1); }
+fs.rmSync(outDir, { recursive: true, force: true });
+fs.mkdirSync(outDir, { recursive: true });
+if (mode('hang')) {
+  process.on('SIGTERM', () => process.exit(0));
+  fs.writeFileSync(path.join(process.cwd(), 'started'), String(process.pid));
+  setTimeout(() => {}, 60000);
+} else if (!mode('empty')) {
+  fs.writeFileSync(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_API_BASE_URL);
+}
+`;
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+    outDir = path.join(root, 'dist');
+    fs.mkdirSync(path.join(root, 'node_modules', '.bin'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'node_modules', '.bin', 'expo'), fakeExpo, { mode: 0o755 });
+    fs.mkdirSync(path.join(root, 'src'));
+    for (const file of ['index.ts', 'src/main.tsx']) {
+      fs.writeFileSync(path.join(root, file), '');
+      age(file, Date.now() - 60_000);
+    }
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  test('builds into an empty folder for the given URL and stamps it; the next call reuses the build', async () => {
+    expect(await build()).toEqual({ built: true });
+    expect(calls()).toEqual([`export --platform web --output-dir ${outDir}`]);
+    expect(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')).toBe(url);
+    expect(readStamp(outDir)).toMatchObject({ apiBaseUrl: url });
+
+    expect(await build()).toEqual({ built: false });
+    expect(calls()).toHaveLength(1);
+  });
+
+  test.each<[string, (root: string) => void, string]>([
+    ['another URL', () => {}, 'http://127.0.0.1:9000/api/mobile/v1'],
+    ['a saved source', () => age('src/main.tsx', Date.now()), url],
+    ['a new source', (root) => fs.writeFileSync(path.join(root, 'src', 'extra.ts'), ''), url],
+    ['a removed stamp', () => fs.rmSync(path.join(outDir, stampName)), url],
+  ])('%s makes it build again', async (_name, change, apiBaseUrl) => {
+    await build();
+    change(root);
+    expect(await build(apiBaseUrl)).toEqual({ built: true });
+    expect(calls()).toHaveLength(2);
+    expect(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')).toBe(apiBaseUrl);
+  });
+
+  test('force builds a current folder again', async () => {
+    await build();
+    expect(await build(url, true)).toEqual({ built: true });
+    expect(calls()).toHaveLength(2);
+  });
+
+  test('a failed build rejects with what Expo said and leaves no stamp, so the next call tries again', async () => {
+    await build();
+    age('src/main.tsx', Date.now());
+    fs.writeFileSync(path.join(root, 'fail'), '');
+    await expect(build()).rejects.toThrow(/expo export failed \(exit code 1\):\nUnable to resolve module/);
+    expect(readStamp(outDir)).toBeNull();
+    fs.rmSync(path.join(root, 'fail'));
+    expect(await build()).toEqual({ built: true });
+  });
+
+  test('a build that exits 0 without an index.html is a failure', async () => {
+    fs.writeFileSync(path.join(root, 'empty'), '');
+    await expect(build()).rejects.toThrow(/expo export failed \(it wrote no index\.html\)/);
+    expect(readStamp(outDir)).toBeNull();
+  });
+
+  test('a signal to the caller stops the build with it, and counts as a failure though Expo exits 0', async () => {
+    fs.writeFileSync(path.join(root, 'hang'), '');
+    const driver = path.join(root, 'driver.ts');
+    fs.writeFileSync(
+      driver,
+      `import { ensureWebBuild } from ${JSON.stringify(path.join(__dirname, 'webBuild'))};
+ensureWebBuild({ apiBaseUrl: ${JSON.stringify(url)}, outDir: ${JSON.stringify(outDir)}, root: ${JSON.stringify(root)}, quiet: true, log: () => {} })
+  .then(() => process.exit(0), (error) => { console.error(error.message); process.exit(3); });
+`,
+    );
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const child = spawn(tsx, [driver], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+
+    const started = path.join(root, 'started');
+    while (!fs.existsSync(started) || fs.readFileSync(started, 'utf8') === '') await new Promise((resolve) => setTimeout(resolve, 50));
+    const expoPid = Number(fs.readFileSync(started, 'utf8'));
+    child.kill('SIGTERM');
+
+    expect(await exited).toBe(3);
+    expect(stderr).toMatch(/expo export failed \(stopped by SIGTERM\)/);
+    expect(readStamp(outDir)).toBeNull();
+    expect(() => process.kill(expoPid, 0)).toThrow();
+  });
+
+  test('refuses an unsound URL before building', async () => {
+    await expect(build('http://192.168.1.10:8787/api/mobile/v1')).rejects.toThrow(/must use https/);
+    expect(fs.existsSync(path.join(root, 'calls.log'))).toBe(false);
+  });
+});

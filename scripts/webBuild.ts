@@ -1,0 +1,191 @@
+// Builds the app for the web into a folder, unless the folder already holds a build of the present sources
+// for the same service. `npm start` and the browser tests share it.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { checkApiBaseUrl } from '../src/apiBaseUrl';
+
+export const projectRoot = path.join(__dirname, '..');
+/** A dotfile, so the demo service never serves it. */
+export const stampName = '.zarvela-build.json';
+
+/** What the bundle is made of: these folders (searched through) and files, relative to the project. */
+const sourceFolders = ['src', 'public', 'assets'];
+const sourceFiles = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+// Metro bundles only what the entry imports, and no test is imported by it.
+const notInBundle = /(\.test\.[jt]sx?|\/__snapshots__|\/__tests__|\/\.[^/]*)$/;
+
+/** Some file systems keep modification times to the second or two: a save just before a build counts as after it. */
+export const timeSlackMs = 2_000;
+
+/** Written beside the build once it has finished. */
+export interface BuildStamp {
+  apiBaseUrl: string;
+  /** Date.now() when the build began: a source saved after that may not be in it. */
+  startedAt: number;
+  /** Hash of the sources' relative paths, so a removed or renamed file counts as a change. */
+  sourceList: string;
+}
+
+export interface SourceFile {
+  file: string;
+  mtimeMs: number;
+}
+
+export interface BuildState {
+  hasIndex: boolean;
+  stamp: BuildStamp | null;
+  sources: readonly SourceFile[];
+}
+
+export function sourceListHash(sources: readonly SourceFile[]): string {
+  const names = sources.map((source) => source.file).sort();
+  return createHash('sha256').update(names.join('\n')).digest('hex');
+}
+
+/** Why the folder needs a new build for this service, or null when it holds a current one. */
+export function staleReason(state: BuildState, apiBaseUrl: string): string | null {
+  if (!state.hasIndex) return 'no build yet';
+  if (state.stamp === null) return `no ${stampName}`;
+  if (state.stamp.apiBaseUrl !== apiBaseUrl) return `built for ${state.stamp.apiBaseUrl}`;
+  if (state.stamp.sourceList !== sourceListHash(state.sources)) return 'source files were added or removed';
+  const { startedAt } = state.stamp;
+  const changed = state.sources.find((source) => source.mtimeMs >= startedAt - timeSlackMs);
+  return changed === undefined ? null : `${changed.file} changed`;
+}
+
+export function webBuildIsCurrent(state: BuildState, apiBaseUrl: string): boolean {
+  return staleReason(state, apiBaseUrl) === null;
+}
+
+function listFiles(root: string, folder: string, found: SourceFile[]): void {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(path.join(root, folder), { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  for (const entry of entries) {
+    const file = `${folder}/${entry.name}`;
+    if (notInBundle.test(file)) continue;
+    if (entry.isDirectory()) listFiles(root, file, found);
+    else found.push({ file, mtimeMs: fs.statSync(path.join(root, file)).mtimeMs });
+  }
+}
+
+export function listSources(root: string = projectRoot): SourceFile[] {
+  const found: SourceFile[] = [];
+  for (const folder of sourceFolders) listFiles(root, folder, found);
+  for (const file of sourceFiles) {
+    const stat = fs.statSync(path.join(root, file), { throwIfNoEntry: false });
+    if (stat) found.push({ file, mtimeMs: stat.mtimeMs });
+  }
+  return found;
+}
+
+/** The stamp of a finished build in the folder, or null when there is none or it cannot be read. */
+export function readStamp(outDir: string): BuildStamp | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(fs.readFileSync(path.join(outDir, stampName), 'utf8'));
+  } catch {
+    return null;
+  }
+  const stamp = value as Partial<BuildStamp> | null;
+  return typeof stamp?.apiBaseUrl === 'string' && typeof stamp.startedAt === 'number' && typeof stamp.sourceList === 'string'
+    ? { apiBaseUrl: stamp.apiBaseUrl, startedAt: stamp.startedAt, sourceList: stamp.sourceList }
+    : null;
+}
+
+export function readBuildState(outDir: string, root: string = projectRoot): BuildState {
+  return { hasIndex: fs.existsSync(path.join(outDir, 'index.html')), stamp: readStamp(outDir), sources: listSources(root) };
+}
+
+export interface WebBuildOptions {
+  /** Compiled into the bundle as EXPO_PUBLIC_API_BASE_URL. */
+  apiBaseUrl: string;
+  /** Expo empties this folder before it writes the build. */
+  outDir: string;
+  /** Build even when the folder holds a current build. */
+  force?: boolean;
+  /** Keep Expo's output unless the build fails; then it is part of the error. */
+  quiet?: boolean;
+  root?: string;
+  log?: (line: string) => void;
+}
+
+/** Builds the web app into outDir unless it already holds a current build for apiBaseUrl. */
+export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built: boolean }> {
+  const apiBaseUrl = checkApiBaseUrl(options.apiBaseUrl);
+  const outDir = path.resolve(options.outDir);
+  const root = options.root ?? projectRoot;
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const state = readBuildState(outDir, root);
+  const reason = options.force ? 'asked to' : staleReason(state, apiBaseUrl);
+  if (reason === null) return { built: false };
+
+  const shown = outDir.startsWith(process.cwd() + path.sep) ? path.relative(process.cwd(), outDir) : outDir;
+  log(`Building the web app for ${apiBaseUrl} into ${shown} (${reason})`);
+  // Taken before Expo reads the first file, so a save during the build shows up as newer next time.
+  const startedAt = Date.now();
+  const sourceList = sourceListHash(state.sources);
+  fs.rmSync(path.join(outDir, stampName), { force: true });
+  await runExpoExport(root, outDir, apiBaseUrl, options.quiet ?? false);
+  const stamp: BuildStamp = { apiBaseUrl, startedAt, sourceList };
+  fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
+  log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+  return { built: true };
+}
+
+function runExpoExport(root: string, outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1' },
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  // Stopping the caller stops the build with it, instead of leaving Metro running on its own. Expo may
+  // answer a signal with exit code 0, so a stopped build is told apart by the signal it was sent.
+  let stoppedBy: NodeJS.Signals | null = null;
+  const forward = (signal: NodeJS.Signals) => {
+    stoppedBy = signal;
+    child.kill(signal);
+  };
+  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
+  for (const signal of signals) process.on(signal, forward);
+
+  const stopForwarding = () => signals.forEach((signal) => process.off(signal, forward));
+
+  return new Promise((resolve, reject) => {
+    child.once('error', (error) => {
+      stopForwarding();
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      stopForwarding();
+      let how: string | null;
+      if (stoppedBy !== null) how = `stopped by ${stoppedBy}`;
+      else if (signal !== null) how = signal;
+      else if (code !== 0) how = `exit code ${code}`;
+      else how = fs.existsSync(path.join(outDir, 'index.html')) ? null : 'it wrote no index.html';
+      if (how === null) return resolve();
+      reject(new Error(`expo export failed (${how})${quiet && output !== '' ? `:\n${output.trimEnd()}` : ''}`));
+    });
+  });
+}
