@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { IconName } from './iconGlyphs';
 import { brandColors } from '../theme';
@@ -20,7 +20,7 @@ export function MetricCard({ width, icon, label, value, color }: Props) {
     <View style={{ width }} testID="metric-card">
       <AppCard contentStyle={styles.content}>
         <MaterialIcon name={icon} size={26} color={color} />
-        <AppText style={styles.value} numberOfLines={1} ellipsizeMode="clip">
+        <AppText style={[styles.value, clipped]} numberOfLines={1} ellipsizeMode="clip">
           {value}
         </AppText>
         <AppText style={styles.label}>{label}</AppText>
@@ -29,8 +29,12 @@ export function MetricCard({ width, icon, label, value, color }: Props) {
   );
 }
 
+// react-native-web ends a one-line text with an ellipsis whatever ellipsizeMode says; a figure is
+// cut at the card's edge instead, like on Android.
+const clipped = (Platform.OS === 'web' ? { textOverflow: 'clip' } : {}) as object;
+
 const styles = StyleSheet.create({
-  content: { alignItems: 'flex-start', padding: 16, gap: 6 },
+  content: { alignItems: 'flex-start', padding: 14, gap: 6 },
   value: { color: brandColors.darkText, fontSize: 22, fontWeight: '900', lineHeight: 30 },
   label: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
 });

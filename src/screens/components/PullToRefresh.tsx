@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
+
+const isWeb = Platform.OS === 'web';
+
+/** How far the list must be pulled, past its top, for a release to refresh it. */
+export const pullDistance = 64;
+// The indicator follows the finger at half its speed, as far as this.
+const maxIndicatorTravel = 96;
+
+/**
+ * Pull to refresh for a scrolling list. `refresh` fetches the list's data again; the spinner stays
+ * until it settles, whether with data or with a failure, and a pull while it runs is ignored.
+ *
+ * Android uses RefreshControl. react-native-web's RefreshControl never calls `onRefresh`, so on the
+ * web a pull down at the list's top, by touch or with the mouse, is recognised here instead.
+ */
+export function usePullToRefresh(refresh: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const scrollTop = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const start = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    refresh()
+      .catch(() => undefined) // The list shows the failure itself; the spinner only has to stop.
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [refresh]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return {
+    /** Spread on the ScrollView or FlatList. */
+    listProps: {
+      onScroll,
+      scrollEventThrottle: 16,
+      refreshControl: isWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={start} />,
+    },
+    /** Spread on the PullToRefresh around the list. */
+    pullProps: { refreshing, onRefresh: start, atTop: () => scrollTop.current <= 0 },
+  };
+}
+
+interface Props {
+  refreshing: boolean;
+  onRefresh: () => void;
+  atTop: () => boolean;
+  children: ReactNode;
+}
+
+/** Around a list: on the web, recognises the pull and shows the spinner; elsewhere just the list. */
+export function PullToRefresh({ refreshing, onRefresh, atTop, children }: Props) {
+  if (!isWeb) return <>{children}</>;
+  return (
+    <WebPull refreshing={refreshing} onRefresh={onRefresh} atTop={atTop}>
+      {children}
+    </WebPull>
+  );
+}
+
+function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
+  const { colors } = useAppTheme();
+  const host = useRef<View>(null);
+  const [pulled, setPulled] = useState(0);
+  const latest = useRef({ onRefresh, atTop, refreshing });
+  useEffect(() => {
+    latest.current = { onRefresh, atTop, refreshing };
+  });
+
+  useEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return;
+    let startY: number | null = null;
+    let distance = 0;
+
+    const begin = (y: number) => {
+      startY = !latest.current.refreshing && latest.current.atTop() ? y : null;
+      distance = 0;
+    };
+    const move = (y: number) => {
+      if (startY === null) return;
+      distance = Math.max(0, y - startY);
+      setPulled(distance);
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      setPulled(0);
+      if (distance >= pullDistance) latest.current.onRefresh();
+    };
+
+    const onTouchStart = (event: TouchEvent) => event.touches.length === 1 && begin(event.touches[0]!.clientY);
+    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0);
+    const onMouseDown = (event: MouseEvent) => event.button === 0 && begin(event.clientY);
+    const onMouseMove = (event: MouseEvent) => move(event.clientY);
+    // A cancelled touch (the browser took it over) counts as letting go without a pull.
+    const onCancel = () => {
+      distance = 0;
+      end();
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', onCancel);
+    element.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', onCancel);
+      element.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, []);
+
+  const travel = refreshing ? pullDistance / 2 + 8 : Math.min(pulled / 2, maxIndicatorTravel);
+  const shown = refreshing || pulled > 0;
+  return (
+    <View ref={host} style={styles.host}>
+      {children}
+      {shown && (
+        <View
+          pointerEvents="none"
+          style={[styles.indicator, { backgroundColor: colors.elevation.level1, transform: [{ translateY: travel }] }]}
+          testID="pull-to-refresh-indicator"
+        >
+          <ActivityIndicator
+            size={22}
+            animating={refreshing}
+            hidesWhenStopped={false}
+            style={{ opacity: refreshing ? 1 : Math.min(1, pulled / pullDistance) }}
+            testID={refreshing ? 'pull-to-refresh-spinner' : undefined}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Keeps the browser's own overscroll (page reload on Android Chrome) out of the pull.
+  host: { flex: 1, overscrollBehaviorY: 'contain' } as object,
+  indicator: {
+    position: 'absolute',
+    top: -8,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(16, 24, 40, 0.18)',
+  },
+});
