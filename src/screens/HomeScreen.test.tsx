@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { reply, startLocalServer, type Handler, type LocalServer } from '../../test/localServer';
+import { renderApp } from '../../test/renderApp';
+import { ApiClient, tokenKey } from '../api/ApiClient';
+import { memorySecureStore } from '../api/secureStore';
+import { AuthController } from '../state/auth';
+import { createQueryClient } from '../state/providers';
+import { metricCardWidth } from './components/MetricsBlock';
+import { orderEntries } from './OrdersView';
+import { StoreOrder } from '../models/order';
+
+function orderJson(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    tracking_number: `ZV-${id}`,
+    customer_name: `عميل ${id}`,
+    customer_phone: '+965 5000 0000',
+    customer_address: 'الكويت',
+    total: '12.500',
+    currency_code: 'KWD',
+    status: 'pending',
+    items: [],
+    ...extra,
+  };
+}
+
+function accountJson(subscriptionActive: boolean) {
+  return {
+    user: { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' },
+    tenant: { id: 3, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com', subscription_active: subscriptionActive },
+  };
+}
+
+interface Store {
+  subscriptionActive?: boolean;
+  metrics?: Record<string, unknown>;
+  recent?: unknown[];
+  orders?: unknown[];
+}
+
+/** The service's answers for a signed-in manager, by path. */
+function storeService({ subscriptionActive = true, metrics = {}, recent = [orderJson(1)], orders = [orderJson(1), orderJson(2)] }: Store): Handler {
+  return (request, response) => {
+    const path = request.url.replace('/api/mobile/v1', '');
+    if (path === '/me') return reply(200, accountJson(subscriptionActive))(request, response);
+    if (path === '/dashboard') {
+      const body = {
+        metrics: { orders: 47, pending_orders: 8, products: 12, delivered_revenue: '1567.75', currency_code: 'KWD', ...metrics },
+        recent_orders: recent,
+      };
+      return reply(200, body)(request, response);
+    }
+    if (path === '/orders?page=1') return reply(200, { data: orders, meta: { current_page: 1, last_page: 1 } })(request, response);
+    if (path === '/logout') return reply(200, { message: 'ok' })(request, response);
+    return reply(404, { message: 'not here' })(request, response);
+  };
+}
+
+let server: LocalServer;
+const queryClient = createQueryClient();
+beforeEach(async () => {
+  server = await startLocalServer();
+});
+afterEach(async () => {
+  queryClient.clear();
+  await server.close();
+});
+
+async function showHome(store: Store = {}) {
+  server.handle(storeService(store));
+  const secureStore = memorySecureStore();
+  await secureStore.setItem(tokenKey, 'kept-token');
+  const api = new ApiClient({ baseUrl: server.baseUrl, store: secureStore });
+  const auth = new AuthController(api);
+  renderApp({ api, auth, queryClient });
+  await screen.findByTestId('home-screen');
+  return auth;
+}
+
+/**
+ * Presses a destination of the bottom bar. The bar takes touches only once it has been laid out,
+ * which a test renderer never does by itself.
+ */
+function selectTab(key: 'dashboard' | 'orders') {
+  const tab = screen.getByTestId(`tab-${key}`);
+  for (let node = tab.parent; node; node = node.parent) {
+    if (typeof node.props.onLayout === 'function' && node.props.pointerEvents === 'none') {
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+    }
+  }
+  fireEvent.press(screen.getByTestId(`tab-${key}`));
+}
+
+const dataCalls = () => server.requests.map((request) => request.url.replace('/api/mobile/v1', '')).filter((path) => path !== '/me');
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
+
+describe('the home screen', () => {
+  test('fetches the dashboard and the first page of orders together; switching tabs fetches nothing', async () => {
+    await showHome();
+    await screen.findByTestId('metrics');
+    await waitFor(() => expect(dataCalls()).toHaveLength(2));
+    expect(dataCalls().sort()).toEqual(['/dashboard', '/orders?page=1']);
+    expect(screen.getByTestId('home-subtitle')).toHaveTextContent('نظرة عامة');
+
+    selectTab('orders');
+    expect(screen.getByTestId('home-subtitle')).toHaveTextContent('إدارة الطلبات');
+    selectTab('dashboard');
+    selectTab('dashboard');
+    expect(screen.getByTestId('home-subtitle')).toHaveTextContent('نظرة عامة');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dataCalls()).toHaveLength(2);
+  });
+
+  test('both tabs stay mounted; only the selected one is shown', async () => {
+    await showHome();
+    await screen.findByTestId('metrics');
+    const shown = (testID: string) =>
+      flat(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).display !== 'none';
+    expect([shown('dashboard-tab'), shown('orders-tab')]).toEqual([true, false]);
+    selectTab('orders');
+    expect([shown('dashboard-tab'), shown('orders-tab')]).toEqual([false, true]);
+    const dashboard = screen.getByTestId('dashboard-tab', { includeHiddenElements: true });
+    expect(within(dashboard).getByTestId('metrics', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('metrics')).toBeNull();
+  });
+
+  test('the sign-out button signs out at once, without a dialog', async () => {
+    const auth = await showHome();
+    fireEvent.press(screen.getByTestId('logout-button'));
+    expect(auth.state.status.name).toBe('loading');
+    await screen.findByTestId('login-screen');
+  });
+});
+
+describe('the dashboard tab', () => {
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])('with the subscription active %s shows %d warning banners, above the welcome card', async (active, banners) => {
+    await showHome({ subscriptionActive: active });
+    expect(screen.queryAllByTestId('warning-banner')).toHaveLength(banners);
+    expect(screen.getByText('مرحباً، سارة')).toBeTruthy();
+  });
+
+  test('the four figures, in order, in plain digits and money', async () => {
+    await showHome({ metrics: { orders: 12345, pending_orders: 0, products: -3 } });
+    const block = await screen.findByTestId('metrics');
+    await act(async () => fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }));
+    const cards = within(block).getAllByTestId('metric-card');
+    expect(cards.map((card) => flat(card.props.style).width)).toEqual([156, 156, 156, 156]);
+    const texts = cards.map((card) => within(card).getAllByText(/.+/).map((text) => text.props.children));
+    expect(texts).toEqual([
+      ['12345', 'كل الطلبات'],
+      ['0', 'بانتظارك'],
+      ['-3', 'المنتجات'],
+      ['1,567.750 KWD', 'إيراد مسلّم'],
+    ]);
+  });
+
+  test('an empty list of recent orders shows the section title and then the empty block', async () => {
+    await showHome({ recent: [] });
+    await screen.findByText('أحدث الطلبات');
+    expect(screen.getByTestId('empty-orders')).toBeTruthy();
+    expect(within(screen.getByTestId('dashboard-tab')).queryAllByTestId('order-card')).toHaveLength(0);
+  });
+
+  test('a failed fetch shows its message under the greeting; retry fetches again and shows the data', async () => {
+    let failing = true;
+    const handler = storeService({});
+    server.handle((request, response) =>
+      failing && request.url.endsWith('/dashboard') ? reply(503, { message: 'الخدمة متوقفة مؤقتاً' })(request, response) : handler(request, response),
+    );
+    const secureStore = memorySecureStore();
+    await secureStore.setItem(tokenKey, 'kept-token');
+    const api = new ApiClient({ baseUrl: server.baseUrl, store: secureStore });
+    renderApp({ api, auth: new AuthController(api), queryClient });
+    await screen.findByText('الخدمة متوقفة مؤقتاً');
+    expect(screen.getByTestId('welcome-card')).toBeTruthy();
+
+    failing = false;
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    await screen.findByTestId('metrics');
+    expect(dataCalls().filter((path) => path === '/dashboard')).toHaveLength(2);
+  });
+});
+
+describe('the metrics width rule', () => {
+  test.each([
+    [324, 156],
+    [376, 182],
+    [100.5, 44.25],
+  ])('%d available gives cards of %d', (available, width) => {
+    expect(metricCardWidth(available)).toBe(width);
+    expect(2 * metricCardWidth(available) + 12).toBe(available);
+  });
+});
+
+describe('the orders tab', () => {
+  const orders = (count: number) => Array.from({ length: count }, (_, index) => StoreOrder.fromJson(orderJson(index + 1)));
+
+  test.each([
+    [0, ['empty']],
+    [1, ['header', 'order']],
+    [3, ['header', 'order', 'order', 'order']],
+  ])('a page of %d orders has the entries %j', (count, kinds) => {
+    const entries = orderEntries(orders(count));
+    expect(entries.map((entry) => entry.kind)).toEqual(kinds);
+    const shown = entries.flatMap((entry) => (entry.kind === 'order' ? [entry.order.id] : []));
+    expect(shown).toEqual(orders(count).map((order) => order.id));
+  });
+
+  test('a long page builds only the cards near the visible part', async () => {
+    await showHome({ orders: Array.from({ length: 300 }, (_, index) => orderJson(index + 1)) });
+    selectTab('orders');
+    const list = screen.getByTestId('orders-list');
+    await within(list).findByText('كل الطلبات');
+    expect(list.props.data).toHaveLength(301);
+    const built = within(screen.getByTestId('orders-tab')).getAllByTestId('order-card');
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(40);
+    expect(within(built[0]!).getByText('عميل 1')).toBeTruthy();
+  });
+
+  test('an empty page shows the empty block without the header', async () => {
+    await showHome({ orders: [] });
+    selectTab('orders');
+    const tab = screen.getByTestId('orders-tab');
+    await within(tab).findByTestId('empty-orders');
+    expect(within(tab).queryByText('كل الطلبات')).toBeNull();
+  });
+});
