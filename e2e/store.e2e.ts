@@ -1,0 +1,240 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot, startDemo, watchPage, type Demo, type PageEvents } from './harness';
+
+const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
+const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
+const api = '/api/mobile/v1';
+
+let demo: Demo;
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+// The tests change orders: each starts from the seed, and leaves no page holding a connection open.
+beforeEach(async () => {
+  demo = await startDemo();
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+  await demo?.stop();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Every call the page makes to the API, as "METHOD /path?query" below the API prefix. */
+function apiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith(`${api}/`)) calls.push(`${request.method()} ${url.pathname.slice(api.length)}${url.search}`);
+  });
+  return calls;
+}
+
+async function signedIn(account = kuwait): Promise<{ page: Page; calls: string[]; events: PageEvents }> {
+  const page = await newPhonePage(browser);
+  const events = watchPage(page);
+  const calls = apiCalls(page);
+  await page.goto(`${demo.origin}/`);
+  await page.getByTestId('email-field').fill(account.email);
+  await page.getByTestId('password-field').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-screen').waitFor();
+  return { page, calls, events };
+}
+
+/** Waits until `done` holds, for what the browser reports on its own time. */
+async function until(done: () => boolean, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Lets the calls in flight settle, so that a test can say that nothing more was sent. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+const dashboardTab = (page: Page) => page.getByTestId('dashboard-tab');
+const ordersTab = (page: Page) => page.getByTestId('orders-tab');
+const metric = (page: Page, index: number) => dashboardTab(page).getByTestId('metric-card').nth(index);
+
+/** Holds the next answers to `pattern` until released. */
+async function hold(page: Page, pattern: string) {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => void held.push(route));
+  return {
+    count: () => held.length,
+    async release() {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(pattern);
+    },
+  };
+}
+
+/** A pull down by touch from the top of the visible list, as a finger does. */
+async function pullDown(page: Page, list: ReturnType<Page['getByTestId']>) {
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 12; step += 1) {
+    y += 16;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the home screen', () => {
+  test('shows the seeded figures; showing it sends exactly the dashboard and the first page of orders', async () => {
+    const { page, calls, events } = await signedIn();
+    await metric(page, 3).waitFor();
+    await ordersTab(page).getByTestId('order-card').first().waitFor({ state: 'attached' });
+    await settle(page);
+    expect(calls.slice(0, 1)).toEqual(['POST /login']);
+    expect(calls.slice(1).sort()).toEqual(['GET /dashboard', 'GET /orders?page=1']);
+
+    expect(await page.getByTestId('home-subtitle').textContent()).toBe('نظرة عامة');
+    const figures = await dashboardTab(page).getByTestId('metric-card').allTextContents();
+    expect(figures).toEqual(['47كل الطلبات', '8بانتظارك', '12المنتجات', '1,567.750 KWDإيراد مسلّم']);
+    expect(await dashboardTab(page).getByTestId('order-card').count()).toBe(5);
+    expect(await dashboardTab(page).getByText('مرحباً، نواف الرشيد').count()).toBe(1);
+    expect(await page.getByTestId('warning-banner').count()).toBe(0);
+    await screenshot(page, 'dashboard');
+
+    // Switching tabs sends nothing and keeps each tab's scroll position.
+    await page.getByTestId('tab-orders').click();
+    expect(await page.getByTestId('home-subtitle').textContent()).toBe('إدارة الطلبات');
+    await ordersTab(page).getByText('كل الطلبات').waitFor();
+    await screenshot(page, 'orders');
+    await page.getByTestId('orders-list').evaluate((list) => (list.scrollTop = 600));
+    expect(await page.getByTestId('orders-list').evaluate((list) => list.scrollTop)).toBe(600);
+    await page.getByTestId('tab-dashboard').click();
+    await page.getByTestId('dashboard-list').evaluate((list) => (list.scrollTop = 200));
+    await page.getByTestId('tab-orders').click();
+    expect(await page.getByTestId('orders-list').evaluate((list) => list.scrollTop)).toBe(600);
+    await page.getByTestId('tab-dashboard').click();
+    expect(await page.getByTestId('dashboard-list').evaluate((list) => list.scrollTop)).toBe(200);
+    await settle(page);
+    expect(calls).toHaveLength(3);
+
+    // The first tab stands at the right of the bottom bar.
+    const first = (await page.getByTestId('tab-dashboard').boundingBox())!;
+    const second = (await page.getByTestId('tab-orders').boundingBox())!;
+    expect(first.x).toBeGreaterThan(second.x);
+    expect(events.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('the orders tab builds only the cards near what is shown', async () => {
+    const { page } = await signedIn();
+    await page.getByTestId('tab-orders').click();
+    await ordersTab(page).getByTestId('order-card').first().waitFor();
+    // The seed's first page holds 20 orders; the list makes cards for a window around the screen.
+    const built = await ordersTab(page).getByTestId('order-card').count();
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThanOrEqual(20);
+    await page.context().close();
+  });
+
+  test('a store whose subscription is inactive shows the warning above the greeting', async () => {
+    const { page } = await signedIn(us);
+    const banner = page.getByTestId('warning-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe('اشتراك المتجر غير نشط. جدد الاشتراك لضمان استمرار الخدمة.');
+    const bannerBox = (await banner.boundingBox())!;
+    const welcomeBox = (await page.getByTestId('welcome-card').boundingBox())!;
+    expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(welcomeBox.y);
+    await page.context().close();
+  });
+
+  test('signing out and in again opens the dashboard tab', async () => {
+    const { page, calls } = await signedIn();
+    await page.getByTestId('tab-orders').click();
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByTestId('email-field').fill(kuwait.email);
+    await page.getByTestId('password-field').fill(kuwait.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await page.getByTestId('home-subtitle').textContent()).toBe('نظرة عامة');
+    await metric(page, 0).waitFor();
+    expect(await dashboardTab(page).isVisible()).toBe(true);
+    await settle(page);
+    // A fresh home screen fetches afresh: nothing of the first session is reused.
+    expect(calls.filter((call) => call === 'GET /dashboard')).toHaveLength(2);
+    await page.context().close();
+  });
+});
+
+describe('failures and retries', () => {
+  test.each([
+    ['dashboard', `**${api}/dashboard`, 'tab-dashboard', 'GET /dashboard'],
+    ['orders', `**${api}/orders?page=1`, 'tab-orders', 'GET /orders?page=1'],
+  ])('a failed %s fetch shows the error block; retry fetches once more and shows the data', async (_name, pattern, tab, call) => {
+    const page = await newPhonePage(browser);
+    const calls = apiCalls(page);
+    let failures = 1;
+    await page.route(pattern, (route) =>
+      failures-- > 0
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) })
+        : route.continue(),
+    );
+    await page.goto(`${demo.origin}/`);
+    await page.getByTestId('email-field').fill(kuwait.email);
+    await page.getByTestId('password-field').fill(kuwait.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId(tab).click();
+    const tabBody = page.getByTestId(`${tab.slice(4)}-tab`);
+    const block = tabBody.getByTestId('error-block');
+    await block.waitFor();
+    expect(await block.textContent()).toContain('الخدمة متوقفة مؤقتاً');
+    await block.getByText('إعادة المحاولة').click();
+    await tabBody.getByTestId('order-card').first().waitFor();
+    expect(await tabBody.getByTestId('error-block').count()).toBe(0);
+    await settle(page);
+    expect(calls.filter((made) => made === call)).toHaveLength(2);
+    await page.context().close();
+  });
+});
+
+describe('pull to refresh by touch', () => {
+  test.each([
+    ['dashboard', 'tab-dashboard', 'dashboard-list', `**${api}/dashboard`, 'GET /dashboard'],
+    ['orders', 'tab-orders', 'orders-list', `**${api}/orders?page=1`, 'GET /orders?page=1'],
+  ])('pulling the %s list down fetches it again, with a spinner until the answer', async (_name, tab, listId, pattern, call) => {
+    const { page, calls } = await signedIn();
+    await page.getByTestId(tab).click();
+    const list = page.getByTestId(listId);
+    await list.getByTestId('order-card').first().waitFor();
+
+    const held = await hold(page, pattern);
+    await pullDown(page, list);
+    await page.getByTestId('pull-to-refresh-spinner').waitFor();
+    await until(() => held.count() === 1);
+    // The earlier content stays while the new one is fetched.
+    expect(await list.getByTestId('order-card').count()).toBeGreaterThan(0);
+    await held.release();
+    await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
+    await settle(page);
+    expect(calls.filter((made) => made === call)).toHaveLength(2);
+    await page.context().close();
+  });
+
+  test('a failed refresh stops the spinner and shows the error in place of the list', async () => {
+    const { page } = await signedIn();
+    const list = page.getByTestId('dashboard-list');
+    await list.getByTestId('order-card').first().waitFor();
+    await page.route(`**${api}/dashboard`, (route) => route.abort('connectionreset'));
+    await pullDown(page, list);
+    await list.getByTestId('error-block').waitFor();
+    await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
+    expect(await list.getByTestId('order-card').count()).toBe(0);
+    expect(await page.getByTestId('welcome-card').count()).toBe(1);
+    await page.context().close();
+  });
+});
