@@ -38,12 +38,14 @@ async function recordScreens(page: Page): Promise<void> {
 
 const shownScreens = (page: Page) => page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
 
-/** The API calls the page made, as "METHOD /path" below the API prefix. */
+const sessionPaths = ['/login', '/logout', '/me'];
+
+/** The session's calls the page made (the home screen's data aside), as "METHOD /path". */
 function apiCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/mobile/v1/')) calls.push(`${request.method()} ${url.pathname.slice('/api/mobile/v1'.length)}`);
+    const path = new URL(request.url()).pathname.replace(/^\/api\/mobile\/v1/, '');
+    if (sessionPaths.includes(path)) calls.push(`${request.method()} ${path}`);
   });
   return calls;
 }

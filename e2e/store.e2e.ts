@@ -238,3 +238,118 @@ describe('pull to refresh by touch', () => {
     await page.context().close();
   });
 });
+
+describe("an order's page", () => {
+  const order = (page: Page) => page.getByTestId('order-details-screen');
+  const saveButton = (page: Page) => page.getByTestId('save-status-button');
+  const disabled = async (page: Page) => (await saveButton(page).getAttribute('aria-disabled')) === 'true';
+
+  test('from the dashboard: a status change is saved, confirmed, and shown in the order, the list and the figures', async () => {
+    const { page, calls, events } = await signedIn();
+    await metric(page, 3).waitFor();
+    await settle(page);
+    expect(calls).toHaveLength(3);
+
+    // Order 1047 of the seed: pending, 321.500 KWD.
+    await dashboardTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).click();
+    await order(page).getByTestId('order-summary').waitFor();
+    await settle(page);
+    expect(calls.slice(3)).toEqual(['GET /orders/1047']);
+    expect(await order(page).getByTestId('status-field').textContent()).toContain('قيد الانتظار');
+    expect(await disabled(page)).toBe(true);
+    // Tracking and phone numbers read left to right inside the right-to-left page.
+    expect(await order(page).getByText('#1047').getAttribute('dir')).toBe('ltr');
+    expect(await order(page).getByText('+965 5466 8555').getAttribute('dir')).toBe('ltr');
+    await screenshot(page, 'order-details');
+
+    // The back arrow stands at the right, where a right-to-left page starts.
+    const back = (await page.getByLabel('Back').boundingBox())!;
+    expect(back.x).toBeGreaterThan(page.viewportSize()!.width / 2);
+
+    await order(page).getByTestId('status-field').click();
+    const options = page.getByTestId(/^status-option-[a-z]+$/);
+    await options.first().waitFor();
+    expect(await options.allTextContents()).toEqual(['قيد الانتظار', 'مؤكد', 'قيد التجهيز', 'تم الشحن', 'تم التسليم', 'ملغي']);
+    // Once the menu has finished opening.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'status-menu');
+    await page.getByTestId('status-option-delivered').click();
+    expect(await disabled(page)).toBe(false);
+
+    await saveButton(page).click();
+    const confirmation = page.getByTestId('order-snackbar');
+    await confirmation.waitFor();
+    expect(await confirmation.textContent()).toContain('تم تحديث حالة الطلب');
+    await settle(page);
+    expect(calls[4]).toBe('PATCH /orders/1047');
+    expect(calls.slice(5).sort()).toEqual(['GET /dashboard', 'GET /orders/1047', 'GET /orders?page=1']);
+    expect(await order(page).getByTestId('status-field').textContent()).toContain('تم التسليم');
+    expect(await disabled(page)).toBe(true);
+
+    // Back on the home screen: nothing is fetched again, and both tabs already show the change.
+    await page.getByLabel('Back').click();
+    await order(page).waitFor({ state: 'detached' });
+    await settle(page);
+    expect(calls).toHaveLength(8);
+    expect(await metric(page, 1).textContent()).toBe('7بانتظارك');
+    expect(await metric(page, 3).textContent()).toBe('1,889.250 KWDإيراد مسلّم');
+    expect(await dashboardTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).textContent()).toContain('تم التسليم');
+    await page.getByTestId('tab-orders').click();
+    const inList = ordersTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).first();
+    expect(await inList.textContent()).toContain('تم التسليم');
+    await settle(page);
+    expect(calls).toHaveLength(8);
+    expect(events.pageErrors).toEqual([]);
+  });
+
+  test('from the orders tab: a cancelled order offers only "cancelled", and cannot be saved', async () => {
+    const { page, calls } = await signedIn();
+    await page.getByTestId('tab-orders').click();
+    await ordersTab(page).getByTestId('order-card').first().waitFor();
+    await settle(page);
+    await ordersTab(page).getByTestId('order-card').filter({ hasText: 'ملغي' }).first().click();
+    await order(page).getByTestId('order-summary').waitFor();
+    await settle(page);
+    expect(calls.slice(3)).toEqual(['GET /orders/1041']);
+    await order(page).getByTestId('status-field').click();
+    await page.getByTestId('status-option-cancelled').waitFor();
+    expect(await page.getByTestId(/^status-option-[a-z]+$/).allTextContents()).toEqual(['ملغي']);
+    await page.getByTestId('status-option-cancelled').click();
+    expect(await disabled(page)).toBe(true);
+  });
+
+  test('a failed fetch of the order shows the error block; retry fetches it again', async () => {
+    const { page, calls } = await signedIn();
+    await dashboardTab(page).getByTestId('order-card').first().waitFor();
+    let failures = 1;
+    await page.route(`**${api}/orders/1051`, (route) => (failures-- > 0 ? route.abort('connectionrefused') : route.continue()));
+    await dashboardTab(page).getByTestId('order-card').first().click();
+    const block = order(page).getByTestId('error-block');
+    await block.waitFor();
+    await block.getByText('إعادة المحاولة').click();
+    await order(page).getByTestId('order-summary').waitFor();
+    await settle(page);
+    expect(calls.filter((call) => call === 'GET /orders/1051')).toHaveLength(2);
+  });
+
+  test('leaving while a save runs: no message, and the home screen still shows the new status', async () => {
+    const { page, calls } = await signedIn();
+    await dashboardTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).click();
+    await order(page).getByTestId('order-summary').waitFor();
+    await order(page).getByTestId('status-field').click();
+    await page.getByTestId('status-option-shipped').click();
+
+    const patch = await hold(page, `**${api}/orders/1047`);
+    await saveButton(page).click();
+    await until(() => patch.count() === 1);
+    await page.getByLabel('Back').click();
+    await order(page).waitFor({ state: 'detached' });
+    await patch.release();
+
+    await dashboardTab(page).getByTestId('order-card').filter({ hasText: 'تم الشحن' }).waitFor();
+    await settle(page);
+    expect(await page.getByTestId('order-snackbar').count()).toBe(0);
+    const afterPatch = calls.slice(calls.indexOf('PATCH /orders/1047') + 1);
+    expect(afterPatch.sort()).toEqual(['GET /dashboard', 'GET /orders?page=1']);
+  });
+});

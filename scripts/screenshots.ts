@@ -12,6 +12,10 @@ import { projectRoot } from './webBuild';
 /** Which screenshot (the name a test gave screenshot()) becomes which picture. */
 const pictures: readonly { screenshot: string; doc: string }[] = [
   { screenshot: 'login', doc: 'docs/login.png' }, // e2e/session.e2e.ts
+  { screenshot: 'dashboard', doc: 'docs/dashboard.png' }, // e2e/store.e2e.ts
+  { screenshot: 'orders', doc: 'docs/orders.png' }, // e2e/store.e2e.ts
+  { screenshot: 'order-details', doc: 'docs/order-details.png' }, // e2e/store.e2e.ts
+  { screenshot: 'status-menu', doc: 'docs/status-menu.png' }, // e2e/store.e2e.ts
 ];
 
 function main(): number {

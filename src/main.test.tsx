@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp } from '../test/renderApp';
-import { ApiClient } from './api/ApiClient';
-import { memorySecureStore } from './api/secureStore';
+import { renderApp, silentStoreApi } from '../test/renderApp';
 import { AppConfig } from './appConfig';
 import { Account } from './models/account';
 import { appTitle, firebaseMessagingBackgroundHandler, navigatorKey } from './main';
@@ -15,7 +13,7 @@ const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 'sara@demo.test', role: 'owner' },
   tenant: { id: 2, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com' },
 });
-const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/mobile/v1', store: memorySecureStore() });
+const api = silentStoreApi();
 
 function session(stored: boolean) {
   const calls: string[] = [];
@@ -67,8 +65,11 @@ describe('opening an order from outside any screen', () => {
     act(() => {
       pushed = onOpenOrder(9007199254740993n);
     });
-    expect(await screen.findByText('#9007199254740993', { exact: false })).toBeTruthy();
-    expect(navigatorKey.getRootState()?.routes.map((route: { name: string }) => route.name)).toEqual(['Gate', 'OrderDetails']);
+    expect(await screen.findByTestId('order-details-screen')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes.map((route: { name: string; params?: object }) => [route.name, route.params])).toEqual([
+      ['Gate', undefined],
+      ['OrderDetails', { orderId: '9007199254740993' }],
+    ]);
     let closed = false;
     void pushed!.then(() => (closed = true));
     await act(async () => undefined);

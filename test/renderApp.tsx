@@ -1,13 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiClient } from '../src/api/ApiClient';
+import { memorySecureStore } from '../src/api/secureStore';
 import { ZarvelaManagerApp } from '../src/main';
 import { paperIcon } from '../src/screens/components/paperIcon';
 import type { RootStackParamList } from '../src/screens/navigation';
+import { OrderDetailsScreen } from '../src/screens/OrderDetailsScreen';
 import { appTheme } from '../src/screens/theme';
 import { AppScope, type AppOverrides } from '../src/state/appScope';
 
@@ -20,6 +24,19 @@ export function renderApp(overrides: AppOverrides = {}) {
     <AppScope overrides={overrides}>
       <ZarvelaManagerApp />
     </AppScope>,
+  );
+}
+
+/** The app's providers and theme around a stack of test pages, as `main` has them but without the gate. */
+function AppProviders({ overrides, children }: { overrides: AppOverrides; children: ReactNode }) {
+  return (
+    <AppScope overrides={overrides}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
+          {children}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppScope>
   );
 }
 
@@ -39,17 +56,48 @@ export function renderScreen(
     return null;
   }
   return render(
-    <AppScope overrides={overrides}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Screen" component={screen} />
-              <Stack.Screen name="OrderDetails" component={OrderPage as never} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppScope>,
+    <AppProviders overrides={overrides}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Screen" component={screen} />
+          <Stack.Screen name="OrderDetails" component={OrderPage as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
+}
+
+/**
+ * The app's order page opened with `params` above `below`, a page of the test's own (by default an
+ * empty one), so that going back closes the order's page and leaves `below` on screen.
+ */
+export function renderOrderPage(
+  params: RootStackParamList['OrderDetails'],
+  overrides: AppOverrides = {},
+  below: () => ReactElement = () => <View testID="page-below" />,
+) {
+  const initialState = { index: 1, routes: [{ name: 'Screen' }, { name: 'OrderDetails', params }] };
+  return render(
+    <AppProviders overrides={overrides}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Screen" component={below} />
+          <Stack.Screen name="OrderDetails" component={OrderDetailsScreen as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+/**
+ * A client whose store data never arrives, for tests about the session alone: the home screen then
+ * stays in its loading state instead of changing after the test has looked at it.
+ */
+export function silentStoreApi(): ApiClient {
+  const pending = () => new Promise<never>(() => undefined);
+  return Object.assign(new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/mobile/v1', store: memorySecureStore() }), {
+    dashboard: pending,
+    orders: pending,
+    order: pending,
+  });
 }

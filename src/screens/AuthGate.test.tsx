@@ -14,10 +14,28 @@ const accountJson = {
   tenant: { id: 3, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com', subscription_active: true },
 };
 
-/** Answers are held until the test releases them, so each screen in between can be looked at. */
+/** The home screen's data for a store with nothing in it yet, answered at once. */
+function storeData(request: ReceivedRequest, response: ServerResponse): boolean {
+  const path = request.url.replace('/api/mobile/v1', '');
+  if (path === '/dashboard') {
+    const metrics = { orders: 0, pending_orders: 0, products: 0, delivered_revenue: 0, currency_code: 'KWD' };
+    reply(200, { metrics, recent_orders: [] })(request, response);
+    return true;
+  }
+  if (path === '/orders?page=1') {
+    reply(200, { data: [], meta: { current_page: 1, last_page: 1 } })(request, response);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The session's calls are held until the test releases them, so each screen in between can be
+ * looked at; the home screen's data is answered at once.
+ */
 function heldAnswers(server: LocalServer) {
   const waiting: { request: ReceivedRequest; response: ServerResponse }[] = [];
-  server.handle((request, response) => waiting.push({ request, response }));
+  server.handle((request, response) => storeData(request, response) || waiting.push({ request, response }));
   return {
     async next(): Promise<ReceivedRequest> {
       await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
@@ -137,7 +155,7 @@ describe('the session gate, screen after screen', () => {
 
   test('a sign-out: home, splash, login; a second sign-in activates the same service once more', async () => {
     await store.setItem(tokenKey, 'kept-token');
-    server.handle(reply(200, accountJson));
+    server.handle((request, response) => storeData(request, response) || reply(200, accountJson)(request, response));
     start();
     await screen.findByTestId('home-screen');
     const answers = heldAnswers(server);
@@ -149,7 +167,9 @@ describe('the session gate, screen after screen', () => {
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(await store.getItem(tokenKey)).toBeNull();
 
-    server.handle(reply(200, { token: 'second-token', ...accountJson }));
+    server.handle(
+      (request, response) => storeData(request, response) || reply(200, { token: 'second-token', ...accountJson })(request, response),
+    );
     await signIn('demo-pass-2026');
     await screen.findByTestId('home-screen');
     expect(notifications.activations).toBe(2);

@@ -216,6 +216,8 @@ describe('the orders tab', () => {
     selectTab('orders');
     const list = screen.getByTestId('orders-list');
     await within(list).findByText('كل الطلبات');
+    // The list renders its next batches on timers of its own; let them run before counting.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(list.props.data).toHaveLength(301);
     const built = within(screen.getByTestId('orders-tab')).getAllByTestId('order-card');
     expect(built.length).toBeGreaterThan(0);

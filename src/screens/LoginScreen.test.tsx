@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/renderApp';
-import { ApiClient } from '../api/ApiClient';
+import { renderApp, silentStoreApi } from '../../test/renderApp';
 import { ApiException } from '../api/ApiException';
-import { memorySecureStore } from '../api/secureStore';
 import { Account } from '../models/account';
 import { AuthController, AuthStatus, type SessionApi } from '../state/auth';
 import { loginFieldErrors } from './loginForm';
@@ -31,8 +29,7 @@ function signedOutSession(answer: (email: string, password: string) => Promise<A
   return { auth: new AuthController(api), logins };
 }
 
-// Only the notification service's activation reads the client here; it never sends anything.
-const unusedApi = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/mobile/v1', store: memorySecureStore() });
+const unusedApi = silentStoreApi();
 
 async function showLoginForm(auth: AuthController) {
   renderApp({ auth, api: unusedApi });

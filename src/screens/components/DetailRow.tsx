@@ -34,6 +34,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   // Fixed, so that the values of stacked rows start at the same place.
   label: { width: 66, color: brandColors.greyText, lineHeight: 20 },
-  value: { flex: 1, alignItems: 'flex-start' },
+  // The value takes the rest of the row; a left-to-right one therefore starts at the row's left.
+  value: { flex: 1 },
   valueText: { color: brandColors.darkText, fontWeight: '700', lineHeight: 20 },
 });

@@ -1,0 +1,377 @@
+import type { ServerResponse } from 'node:http';
+
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
+import { renderOrderPage } from '../../test/renderApp';
+import { ApiClient } from '../api/ApiClient';
+import { memorySecureStore } from '../api/secureStore';
+import { useProvider } from '../state/appScope';
+import { createQueryClient, dashboardProvider, ordersProvider } from '../state/providers';
+import { AppText } from './components/AppText';
+
+// Above 2^53, so an id that went through a JavaScript number would show in the paths.
+const orderId = '9007199254740993';
+const orderPath = `/api/mobile/v1/orders/${orderId}`;
+
+const allLabels = ['قيد الانتظار', 'مؤكد', 'قيد التجهيز', 'تم الشحن', 'تم التسليم', 'ملغي'];
+const saved = 'تم تحديث حالة الطلب';
+const saveLabel = 'حفظ الحالة';
+const savingLabel = 'جارٍ الحفظ…';
+
+interface OrderFields {
+  status: string;
+  currency_code: string;
+  items: { product_name: string; unit_price: string; quantity: number; line_total: string }[];
+}
+
+const defaultFields: OrderFields = {
+  status: 'pending',
+  currency_code: 'KWD',
+  items: [
+    { product_name: 'عطر العود الملكي', unit_price: '1.5', quantity: 3, line_total: '4.500' },
+    { product_name: 'مبخرة نحاسية', unit_price: '12.25', quantity: 1, line_total: '12.250' },
+  ],
+};
+
+/** The order as the service writes it; the id goes in as digits, as JSON numbers cannot hold it. */
+function orderText(fields: OrderFields): string {
+  const json = JSON.stringify({
+    id: '<id>',
+    tracking_number: 'ZV-2026-0041',
+    customer_name: 'مريم الصباح',
+    customer_phone: '+965 5555 1234',
+    customer_address: 'السالمية، شارع بغداد',
+    total: '16.75',
+    ...fields,
+  });
+  return `{"data": ${json.replace('"<id>"', orderId)}}`;
+}
+
+type Answer = (request: ReceivedRequest, response: ServerResponse) => void;
+
+/**
+ * The store service for one order: GET sends the order, PATCH stores the status it is sent and
+ * sends the order back, unless `failures` has an answer for the method. The first page of orders and the dashboard
+ * answer too, for pages that watch them. Requests whose method is in `holding` wait until released.
+ */
+function scriptedStore(server: LocalServer, fields: Partial<OrderFields> = {}) {
+  const store = {
+    order: { ...defaultFields, ...fields },
+    failures: new Map<string, { status: number; body: unknown }>(),
+    holding: new Set<string>(),
+    waiting: [] as { request: ReceivedRequest; answer: () => void }[],
+    async next(method: string): Promise<ReceivedRequest> {
+      await waitFor(() => expect(store.waiting.some(({ request }) => request.method === method)).toBe(true));
+      return store.waiting.find(({ request }) => request.method === method)!.request;
+    },
+    async release(method: string) {
+      await store.next(method);
+      const index = store.waiting.findIndex(({ request }) => request.method === method);
+      store.waiting.splice(index, 1)[0]!.answer();
+    },
+  };
+  const answer: Answer = (request, response) => {
+    const failure = request.url === orderPath ? store.failures.get(request.method) : undefined;
+    if (failure) return reply(failure.status, failure.body)(request, response);
+    if (request.url === orderPath && request.method === 'GET') return reply(200, orderText(store.order))(request, response);
+    if (request.url === orderPath && request.method === 'PATCH') {
+      store.order = { ...store.order, status: (JSON.parse(request.body) as { status: string }).status };
+      return reply(200, orderText(store.order))(request, response);
+    }
+    if (request.url === '/api/mobile/v1/orders?page=1') {
+      return reply(200, { data: [], meta: { current_page: 1, last_page: 1 } })(request, response);
+    }
+    if (request.url === '/api/mobile/v1/dashboard') {
+      const metrics = { products: 4, orders: 1, pending_orders: 1, delivered_revenue: '0', currency_code: 'KWD' };
+      return reply(200, { metrics, recent_orders: [] })(request, response);
+    }
+    reply(404, { message: 'المسار المطلوب غير موجود.' })(request, response);
+  };
+  server.handle((request, response) => {
+    if (store.holding.has(request.method)) store.waiting.push({ request, answer: () => answer(request, response) });
+    else answer(request, response);
+  });
+  return store;
+}
+
+let server: LocalServer;
+let queryClient: QueryClient;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+  queryClient = createQueryClient();
+});
+afterEach(async () => {
+  queryClient.clear();
+  await server.close();
+});
+
+const requestLines = () => server.requests.map((request) => `${request.method} ${request.url.replace('/api/mobile/v1', '')}`);
+
+/** Opens the order's page over `below` and waits for the order to show. */
+async function openOrder(fields: Partial<OrderFields> = {}, below?: () => ReactElement) {
+  const store = scriptedStore(server, fields);
+  const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore() });
+  renderOrderPage({ orderId }, { api, queryClient }, below);
+  await screen.findByTestId('order-details-body');
+  return store;
+}
+
+const field = () => screen.getByTestId('status-field');
+const saveButton = () => screen.getByTestId('save-status-button');
+const isEnabled = (element: ReturnType<typeof screen.getByTestId>) => element.props.accessibilityState?.disabled !== true;
+const menuShown = () => screen.queryByTestId('status-menu-view') !== null;
+const optionTitles = () =>
+  within(screen.getByTestId('status-menu-view'))
+    .getAllByRole('menuitem')
+    .map((item) => within(item).getByTestId(/-title$/).props.children as string);
+
+async function choose(label: string) {
+  fireEvent.press(field());
+  const menu = within(screen.getByTestId('status-menu-view'));
+  await act(async () => fireEvent.press(menu.getByText(label)));
+  // The menu closes with a short animation.
+  await waitFor(() => expect(menuShown()).toBe(false));
+}
+
+const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+
+describe('the status editor', () => {
+  test.each([
+    ['pending', 'قيد الانتظار', allLabels, 'قيد الانتظار'],
+    ['confirmed', 'مؤكد', allLabels, 'مؤكد'],
+    ['processing', 'قيد التجهيز', allLabels, 'قيد التجهيز'],
+    ['shipped', 'تم الشحن', allLabels, 'تم الشحن'],
+    ['delivered', 'تم التسليم', allLabels, 'تم التسليم'],
+    ['cancelled', 'ملغي', ['ملغي'], 'ملغي'],
+    // A code the app does not know is shown as it is, with none of the six marked.
+    ['on_hold', 'on_hold', allLabels, null],
+  ])('an order in %s shows %s and offers %j, saving disabled', async (status, shown, options, marked) => {
+    await openOrder({ status });
+    expect(within(field()).getByText(shown)).toBeTruthy();
+    expect(isEnabled(field())).toBe(true);
+    expect(isEnabled(saveButton())).toBe(false);
+    expect(within(saveButton()).getByText(saveLabel)).toBeTruthy();
+
+    fireEvent.press(field());
+    expect(optionTitles()).toEqual(options);
+    const selected = within(screen.getByTestId('status-menu-view'))
+      .getAllByRole('menuitem')
+      .filter((item) => item.props.accessibilityState?.selected === true)
+      .map((item) => within(item).getByTestId(/-title$/).props.children as string);
+    expect(selected).toEqual(marked === null ? [] : [marked]);
+
+    // A tap beside the menu closes it and changes nothing. The open menu is modal, so what lies
+    // beside it is hidden from queries that do not ask for it.
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    await waitFor(() => expect(menuShown()).toBe(false));
+    expect(within(field()).getByText(shown)).toBeTruthy();
+  });
+
+  test.each([
+    ['pending', 'تم الشحن', 'قيد الانتظار'],
+    ['delivered', 'ملغي', 'تم التسليم'],
+  ])('an order in %s: choosing %s enables saving, choosing %s again disables it', async (status, other, current) => {
+    await openOrder({ status });
+    await choose(other);
+    expect(within(field()).getByText(other)).toBeTruthy();
+    expect(isEnabled(saveButton())).toBe(true);
+    await choose(current);
+    expect(within(field()).getByText(current)).toBeTruthy();
+    expect(isEnabled(saveButton())).toBe(false);
+  });
+
+  test('choosing the only option of a cancelled order leaves saving disabled', async () => {
+    await openOrder({ status: 'cancelled' });
+    await choose('ملغي');
+    expect(isEnabled(saveButton())).toBe(false);
+  });
+
+  test('an unknown status can be replaced by one of the six, and then saved', async () => {
+    await openOrder({ status: 'on_hold' });
+    await choose('مؤكد');
+    expect(within(field()).getByText('مؤكد')).toBeTruthy();
+    expect(isEnabled(saveButton())).toBe(true);
+  });
+});
+
+describe('saving the status', () => {
+  test('while the service works nothing reacts; then the message shows and the order is fetched again', async () => {
+    const store = await openOrder({ status: 'pending' });
+    await choose('تم الشحن');
+    store.holding.add('PATCH');
+
+    // Two taps landing before the page draws again still make one save.
+    act(() => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
+    const patch = await store.next('PATCH');
+    expect(patch.url).toBe(orderPath);
+    expect(JSON.parse(patch.body)).toEqual({ status: 'shipped' });
+
+    expect(within(saveButton()).getByText(savingLabel)).toBeTruthy();
+    expect(within(saveButton()).getByTestId('save-spinner')).toBeTruthy();
+    expect(isEnabled(saveButton())).toBe(false);
+    expect(isEnabled(field())).toBe(false);
+    fireEvent.press(saveButton());
+    fireEvent.press(field());
+    expect(menuShown()).toBe(false);
+
+    await store.release('PATCH');
+    expect(await screen.findByText(saved)).toBeTruthy();
+    await waitFor(() => expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`, `GET /orders/${orderId}`]));
+    // The new copy carries the chosen status, so there is nothing left to save.
+    await waitFor(() => expect(within(saveButton()).getByText(saveLabel)).toBeTruthy());
+    expect(isEnabled(saveButton())).toBe(false);
+    expect(isEnabled(field())).toBe(true);
+    expect(within(field()).getByText('تم الشحن')).toBeTruthy();
+  });
+
+  test("a newer copy of the order does not replace the manager's choice", async () => {
+    const store = await openOrder({ status: 'pending' });
+    await choose('تم الشحن');
+    store.holding.add('GET');
+    await act(async () => fireEvent.press(saveButton()));
+    await store.next('GET');
+    // Someone else moved the order on meanwhile.
+    store.order = { ...store.order, status: 'confirmed' };
+    await store.release('GET');
+    await waitFor(() => expect(within(screen.getByTestId('order-status')).queryByText(savingLabel)).toBeNull());
+    await waitFor(() => expect(isEnabled(saveButton())).toBe(true));
+    expect(within(field()).getByText('تم الشحن')).toBeTruthy();
+  });
+
+  test("a refused save shows the service's message, keeps the choice and fetches nothing", async () => {
+    const store = await openOrder({ status: 'pending' });
+    store.failures.set('PATCH', { status: 422, body: { message: 'الحالة المختارة غير صالحة.', errors: {} } });
+    await choose('تم التسليم');
+    await act(async () => fireEvent.press(saveButton()));
+
+    expect(await screen.findByText('الحالة المختارة غير صالحة.')).toBeTruthy();
+    expect(screen.queryByText(saved)).toBeNull();
+    expect(within(field()).getByText('تم التسليم')).toBeTruthy();
+    expect(within(saveButton()).getByText(saveLabel)).toBeTruthy();
+    expect(isEnabled(saveButton())).toBe(true);
+    // Long enough for a refetch to have gone out, had anything been invalidated.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`]);
+  });
+
+  test('the message stays for four seconds, then goes', async () => {
+    await openOrder({ status: 'pending' });
+    await choose('مؤكد');
+    await act(async () => fireEvent.press(saveButton()));
+    await screen.findByText(saved);
+    const shownAt = Date.now();
+    await waitFor(() => expect(screen.queryByText(saved)).toBeNull(), { timeout: 6000 });
+    // The bar counts its four seconds once it has faded in, and takes a moment to fade out.
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
+    expect(Date.now() - shownAt).toBeLessThan(5000);
+  });
+
+  test('a save that ends after the page was closed shows nothing, yet the lists underneath are fetched again', async () => {
+    function Below() {
+      const orders = useProvider(ordersProvider);
+      const dashboard = useProvider(dashboardProvider);
+      return <AppText testID="page-below">{`${orders.kind} ${dashboard.kind}`}</AppText>;
+    }
+    const errors = jest.spyOn(console, 'error');
+    const store = await openOrder({ status: 'pending' }, Below);
+    // Covered by the order's page, the page below is hidden from queries that do not ask for it.
+    const below = () => screen.getByTestId('page-below', { includeHiddenElements: true });
+    await waitFor(() => expect(below()).toHaveTextContent('data data'));
+    await choose('قيد التجهيز');
+    store.holding.add('PATCH');
+    await act(async () => fireEvent.press(saveButton()));
+    await store.next('PATCH');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await waitFor(() => expect(screen.queryByTestId('order-details-screen')).toBeNull());
+    const before = requestLines();
+    await store.release('PATCH');
+
+    await waitFor(() => expect(requestLines().slice(before.length)).toEqual(expect.arrayContaining(['GET /orders?page=1', 'GET /dashboard'])));
+    // Nothing watches the closed page's order any more, so it is not fetched.
+    expect(requestLines().slice(before.length)).toHaveLength(2);
+    expect(screen.queryByText(saved)).toBeNull();
+    expect(screen.getByTestId('page-below')).toHaveTextContent('data data');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe("the order's page", () => {
+  test('the summary: tracking number left to right in blue, then customer, phone, address and total', async () => {
+    await openOrder();
+    const summary = within(screen.getByTestId('order-summary'));
+    expect(flat(summary.getByText(/ZV-2026-0041/))).toMatchObject({
+      writingDirection: 'ltr',
+      color: '#165DFF',
+      fontSize: 20,
+      fontWeight: '900',
+    });
+    const rows = summary.getAllByTestId('detail-row').map((row) => within(row).getAllByText(/./).map((text) => text.props.children));
+    expect(rows).toEqual([
+      ['العميل', 'مريم الصباح'],
+      ['الهاتف', '\u2066+965 5555 1234\u2069'],
+      ['العنوان', 'السالمية، شارع بغداد'],
+      ['الإجمالي', '16.750 KWD'],
+    ]);
+    expect(screen.getByRole('header', { name: 'حالة الطلب' })).toBeTruthy();
+  });
+
+  test("one card per line, in order, with quantity, unit price and line total in the order's currency", async () => {
+    await openOrder();
+    expect(screen.getByText('محتويات الطلب')).toBeTruthy();
+    expect(screen.getByText('المنتجات والكميات عند إنشاء الطلب')).toBeTruthy();
+    const cards = screen.getAllByTestId('order-item').map((card) => within(card).getAllByText(/./).map((text) => text.props.children));
+    expect(cards).toEqual([
+      ['عطر العود الملكي', 'الكمية: 3 × 1.500 KWD', '4.500 KWD'],
+      ['مبخرة نحاسية', 'الكمية: 1 × 12.250 KWD', '12.250 KWD'],
+    ]);
+    expect(flat(screen.getByText('عطر العود الملكي'))).toMatchObject({ fontWeight: '800' });
+    expect(flat(screen.getByText('4.500 KWD'))).toMatchObject({ fontWeight: '900' });
+  });
+
+  test('an order without lines has the section title and no line cards', async () => {
+    await openOrder({ items: [] });
+    expect(screen.getByText('محتويات الطلب')).toBeTruthy();
+    expect(screen.queryAllByTestId('order-item')).toEqual([]);
+  });
+
+  test('shows a spinner under the title until the order arrives', async () => {
+    const store = scriptedStore(server);
+    store.holding.add('GET');
+    const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore() });
+    renderOrderPage({ orderId }, { api, queryClient });
+    expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
+    expect(screen.getByTestId('loading-block')).toBeTruthy();
+    expect(screen.queryByTestId('order-details-body')).toBeNull();
+
+    await store.release('GET');
+    expect(await screen.findByTestId('order-details-body')).toBeTruthy();
+    expect(screen.queryByTestId('loading-block')).toBeNull();
+    expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
+  });
+
+  test("a failed load shows the service's message; retrying fetches the order again", async () => {
+    const store = scriptedStore(server);
+    store.failures.set('GET', { status: 404, body: { message: 'الطلب غير موجود.' } });
+    const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore() });
+    renderOrderPage({ orderId }, { api, queryClient });
+    const block = await screen.findByTestId('error-block');
+    expect(within(block).getByText('الطلب غير موجود.')).toBeTruthy();
+    expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
+
+    store.failures.clear();
+    await act(async () => fireEvent.press(within(block).getByText('إعادة المحاولة')));
+    expect(await screen.findByTestId('order-details-body')).toBeTruthy();
+    expect(requestLines()).toEqual([`GET /orders/${orderId}`, `GET /orders/${orderId}`]);
+    expect(screen.queryByTestId('error-block')).toBeNull();
+  });
+});

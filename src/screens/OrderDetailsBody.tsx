@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import type { OrderItem, StoreOrder } from '../models/order';
+import { useAppContainer } from '../state/appScope';
+import { errorText } from '../state/errorText';
+import { dashboardProvider, invalidate, orderProvider, ordersProvider } from '../state/providers';
+import { AppCard } from './components/AppCard';
+import { AppText } from './components/AppText';
+import { DetailRow } from './components/DetailRow';
+import { SectionTitle } from './components/SectionTitle';
+import { StatusSelect } from './components/StatusSelect';
+import { LtrText } from './direction';
+import { formatMoney } from './money';
+import { statusLabels } from './orderStatus';
+import { brandColors, useAppTheme } from './theme';
+
+interface Props {
+  order: StoreOrder;
+  /** Shows a short message at the foot of the page. */
+  onMessage: (text: string) => void;
+}
+
+const allStatuses: readonly string[] = [...statusLabels.keys()];
+const cancelledOnly: readonly string[] = ['cancelled'];
+
+/** What the editor offers for an order in `status`: a cancelled order stays cancelled. */
+export function statusOptions(status: string): readonly string[] {
+  return status === 'cancelled' ? cancelledOnly : allStatuses;
+}
+
+/** Is the component still on screen? For work that finishes after it may have gone. */
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** An order's summary, its status editor and its lines. */
+export function OrderDetailsBody({ order, onMessage }: Props) {
+  const container = useAppContainer();
+  const { components, colors } = useAppTheme();
+  // The manager's choice: a fresh copy of the order, fetched after a save, does not replace it.
+  const [_status, setStatus] = useState(order.status);
+  const [_saving, setSaving] = useState(false);
+  // The state above reaches the button only on the next render; a second tap can land before it.
+  const savingNow = useRef(false);
+  const mounted = useMounted();
+
+  async function _save() {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const { id } = order;
+    try {
+      await container.apiProvider().updateOrder(id, _status);
+      // Also when the page has gone meanwhile: the screens under it show this order too. The
+      // refetches are not awaited; a failing one shows at whoever watches it.
+      const queryClient = container.queryClient();
+      void invalidate(queryClient, orderProvider(id));
+      void invalidate(queryClient, ordersProvider);
+      void invalidate(queryClient, dashboardProvider);
+      if (mounted.current) onMessage('تم تحديث حالة الطلب');
+    } catch (error) {
+      if (mounted.current) onMessage(errorText(error));
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  }
+
+  const canSave = !_saving && _status !== order.status;
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="order-details-body">
+      <AppCard contentStyle={styles.cardContent} testID="order-summary">
+        <LtrText style={styles.tracking}>{order.trackingNumber}</LtrText>
+        <DetailRow icon="person_outline_rounded" label="العميل" value={order.customerName} forceLtr={false} />
+        <DetailRow icon="phone_outlined" label="الهاتف" value={order.customerPhone} forceLtr />
+        <DetailRow icon="location_on_outlined" label="العنوان" value={order.customerAddress} forceLtr={false} />
+        <DetailRow
+          icon="payments_outlined"
+          label="الإجمالي"
+          value={formatMoney(order.total, order.currencyCode)}
+          forceLtr={false}
+        />
+      </AppCard>
+
+      <AppCard contentStyle={styles.cardContent} testID="order-status">
+        <AppText style={styles.heading} accessibilityRole="header">
+          حالة الطلب
+        </AppText>
+        <StatusSelect options={statusOptions(order.status)} value={_status} onChange={setStatus} disabled={_saving} />
+        <Button
+          mode="contained"
+          icon={
+            _saving
+              ? () => <ActivityIndicator size={20} color={brandColors.white} testID="save-spinner" />
+              : 'check_rounded'
+          }
+          onPress={() => void _save()}
+          disabled={!canSave}
+          // While saving the button keeps its fill, so the white spinner and label stay readable;
+          // it is disabled all the same.
+          style={[components.filledButton, _saving && { backgroundColor: colors.primary }]}
+          labelStyle={[styles.buttonLabel, _saving && { color: colors.onPrimary }]}
+          contentStyle={styles.buttonContent}
+          testID="save-status-button"
+        >
+          {_saving ? 'جارٍ الحفظ…' : 'حفظ الحالة'}
+        </Button>
+      </AppCard>
+
+      <View style={styles.section}>
+        <SectionTitle title="محتويات الطلب" subtitle="المنتجات والكميات عند إنشاء الطلب" />
+      </View>
+
+      {order.items.map((item, index) => (
+        <ItemCard key={index} item={item} currencyCode={order.currencyCode} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: string }) {
+  return (
+    <AppCard contentStyle={styles.itemRow} testID="order-item">
+      <View style={styles.itemText}>
+        <AppText style={styles.itemName}>{item.productName}</AppText>
+        <AppText style={styles.itemQuantity}>
+          {`الكمية: ${item.quantity.toString()} × ${formatMoney(item.unitPrice, currencyCode)}`}
+        </AppText>
+      </View>
+      <AppText style={styles.lineTotal}>{formatMoney(item.lineTotal, currencyCode)}</AppText>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32, gap: 8 },
+  cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
+  // At the start of the line like every other text, though it reads left to right itself.
+  tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
+  heading: { color: brandColors.darkText, fontSize: 18, fontWeight: '900', lineHeight: 26 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontSize: 16, fontWeight: '700' },
+  section: { marginTop: 8, paddingHorizontal: 4 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  itemText: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  itemName: { color: brandColors.darkText, fontSize: 16, fontWeight: '800', lineHeight: 22 },
+  itemQuantity: { color: brandColors.greyText, fontSize: 14, lineHeight: 20 },
+  lineTotal: { color: brandColors.darkText, fontSize: 15, fontWeight: '900' },
+});
