@@ -119,6 +119,13 @@ describe('the home screen', () => {
     expect(await page.getByTestId('orders-list').evaluate((list) => list.scrollTop)).toBe(600);
     await page.getByTestId('tab-dashboard').click();
     expect(await page.getByTestId('dashboard-list').evaluate((list) => list.scrollTop)).toBe(200);
+    // Nor do the window regaining focus or the network coming back.
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('focus'));
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+    });
     await settle(page);
     expect(calls).toHaveLength(3);
 
