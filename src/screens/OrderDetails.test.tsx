@@ -225,9 +225,9 @@ describe('saving the status', () => {
     await store.release('PATCH');
     expect(await screen.findByText(saved)).toBeTruthy();
     await waitFor(() => expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`, `GET /orders/${orderId}`]));
-    // The new copy carries the chosen status, so there is nothing left to save.
+    // Once the new copy, which carries the chosen status, has arrived, nothing is left to save.
     await waitFor(() => expect(within(saveButton()).getByText(saveLabel)).toBeTruthy());
-    expect(isEnabled(saveButton())).toBe(false);
+    await waitFor(() => expect(isEnabled(saveButton())).toBe(false));
     expect(isEnabled(field())).toBe(true);
     expect(within(field()).getByText('تم الشحن')).toBeTruthy();
   });
