@@ -5,6 +5,10 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // Expo loads this file without TypeScript support for its imports, hence tsx for the shared check.
 const { checkApiBaseUrl } = requireTypeScript('./src/apiBaseUrl.ts', __filename) as typeof import('./src/apiBaseUrl');
 checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+const { default: withoutCleartextTraffic } = requireTypeScript(
+  './plugins/withoutCleartextTraffic.ts',
+  __filename,
+) as typeof import('./plugins/withoutCleartextTraffic');
 
 const config: ExpoConfig = {
   name: 'زارفيلا إدارة',
@@ -13,11 +17,31 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
-  android: { package: 'com.zarvela.manager' },
+  android: {
+    package: 'com.zarvela.manager',
+    // The secure store's key lives in this device's keystore and cannot be restored elsewhere: a
+    // restored copy of the store could never be read again. Android 12 and later still move data to
+    // a new phone despite this flag; expo-secure-store's plugin adds the rules that leave its file out.
+    allowBackup: false,
+    // The app only talks to its service. Expo's template asks for these too, and expo-file-system's
+    // manifest for the storage ones: removing them here also strips them from the libraries' manifests
+    // when Gradle merges them. (Debug builds keep SYSTEM_ALERT_WINDOW for React Native's dev overlay.)
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
   // The browser tab shows the app's name; the page's language is the interface's.
   web: { bundler: 'metro', output: 'single', name: 'زارفيلا إدارة', lang: 'ar', favicon: './assets/favicon.png' },
-  // Right to left from the very first launch: React Native reads the direction once, at start.
-  plugins: ['expo-secure-store', ['expo-localization', { supportsRTL: true, forcesRTL: true }]],
+  plugins: [
+    'expo-secure-store',
+    // Right to left from the very first launch: React Native reads the direction once, at start.
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+  ],
 };
 
-export default config;
+// Release builds never speak plain HTTP, whatever the URL; debug builds still may (see the plugin).
+export default withoutCleartextTraffic(config);
