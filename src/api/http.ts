@@ -1,6 +1,6 @@
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { decodeJson } from '../models/json';
+import { decodeJson, decodeJsonBody } from '../models/json';
 
 /**
  * The HTTP layer under ApiClient: one axios instance, the bearer header read from the secure store
@@ -86,7 +86,11 @@ async function send(instance: AxiosInstance, options: HttpOptions, request: Http
 
 const jsonType = /^(application\/json|text\/json|[^/\s]+\/[^/\s]*\+json)$/;
 
-/** JSON types are decoded as JSON, anything else is text, and an empty body is null. */
+/**
+ * JSON types are decoded as JSON, anything else is text, and an empty body is null. A success body
+ * takes the fast road, which gives the same value; an error body is read by ApiException in the
+ * written order of its members, which only the exact decoder keeps in every case.
+ */
 function decodeBody(response: AxiosResponse<unknown>): unknown {
   const text = typeof response.data === 'string' ? response.data : '';
   if (text === '') return null;
@@ -94,7 +98,8 @@ function decodeBody(response: AxiosResponse<unknown>): unknown {
   const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
   if (!jsonType.test(mediaType)) return text;
   try {
-    return decodeJson(text);
+    const succeeded = response.status >= 200 && response.status <= 299;
+    return succeeded ? decodeJsonBody(text) : decodeJson(text);
   } catch {
     throw new AxiosError('The response body is not valid JSON', AxiosError.ERR_BAD_RESPONSE, response.config, response.request);
   }

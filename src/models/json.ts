@@ -190,3 +190,137 @@ export function decodeJson(text: string): JsonValue {
   if (at < text.length) fail('unexpected text after the value');
   return value;
 }
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/**
+ * What `decodeJsonBody` needs from the text besides JSON.parse's result: the text of every number
+ * token in written order, and how many members are written (one ":" outside strings each). Null
+ * when the nesting is deep enough to meet the depth limit, where decodeJson must decide. On
+ * malformed text the result is meaningless, and unused: JSON.parse rejects that text.
+ */
+function scanNumbers(text: string): { numbers: string[]; members: number } | null {
+  const length = text.length;
+  const numbers: string[] = [];
+  let members = 0;
+  let depth = 0;
+  let at = 0;
+  while (at < length) {
+    const c = text.charCodeAt(at);
+    if (c === 0x22) {
+      // The closing quote is the first one after an even run of backslashes.
+      let close = text.indexOf('"', at + 1);
+      for (;;) {
+        if (close < 0) return { numbers, members };
+        let backslash = close - 1;
+        while (text.charCodeAt(backslash) === 0x5c) backslash--;
+        if ((close - 1 - backslash) % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      at = close + 1;
+    } else if (c === 0x2d || isDigit(c)) {
+      // numberPattern's token, scanned by hand: this runs for every number of a large body.
+      let end = at + (c === 0x2d ? 1 : 0);
+      const lead = text.charCodeAt(end);
+      if (lead === 0x30) end++;
+      else if (isDigit(lead)) while (isDigit(text.charCodeAt(++end)));
+      if (text.charCodeAt(end) === 0x2e && isDigit(text.charCodeAt(end + 1))) {
+        end++;
+        while (isDigit(text.charCodeAt(++end)));
+      }
+      const e = text.charCodeAt(end);
+      if (e === 0x65 || e === 0x45) {
+        let exponent = end + 1;
+        const sign = text.charCodeAt(exponent);
+        if (sign === 0x2b || sign === 0x2d) exponent++;
+        if (isDigit(text.charCodeAt(exponent))) {
+          end = exponent;
+          while (isDigit(text.charCodeAt(++end)));
+        }
+      }
+      numbers.push(text.slice(at, end));
+      at = end + (end === at ? 1 : 0);
+    } else {
+      if (c === 0x3a) members++;
+      else if (c === 0x7b || c === 0x5b) {
+        if (++depth > maxDepth) return null;
+      } else if (c === 0x7d || c === 0x5d) depth--;
+      at++;
+    }
+  }
+  return { numbers, members };
+}
+
+class NotExact extends Error {}
+
+/**
+ * Replaces, in place, the numbers of a JSON.parse result by JsonNumbers holding the scanned texts.
+ * Valid JSON visited depth first, members in Object.keys order, meets its numbers in written order
+ * as long as no object has an integer-like name (those are listed first) or a repeated one (the
+ * last value sits in the first one's place); the first is checked here, the second by the caller.
+ */
+class NumberRestorer {
+  next = 0;
+  members = 0;
+  constructor(private readonly numbers: readonly string[]) {}
+
+  value(value: unknown): JsonValue {
+    if (typeof value === 'number') return new JsonNumber(this.text());
+    if (typeof value === 'object' && value !== null) this.container(value as Record<string, unknown>);
+    return value as JsonValue;
+  }
+
+  private text(): string {
+    const text = this.numbers[this.next++];
+    if (text === undefined) throw new NotExact();
+    return text;
+  }
+
+  private container(container: Record<string, unknown> | unknown[]): void {
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const element = container[i];
+        if (typeof element === 'number') container[i] = new JsonNumber(this.text());
+        else if (typeof element === 'object' && element !== null) this.container(element as Record<string, unknown>);
+      }
+      return;
+    }
+    let first = true;
+    for (const key in container) {
+      if (first) {
+        first = false;
+        if (isDigit(key.charCodeAt(0)) && integerLikeKey.test(key)) throw new NotExact();
+      }
+      this.members++;
+      const member = container[key];
+      // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
+      if (typeof member === 'number') container[key] = new JsonNumber(this.text());
+      else if (typeof member === 'object' && member !== null) this.container(member as Record<string, unknown>);
+    }
+  }
+}
+
+/**
+ * Decodes a success body: the same value as `decodeJson(text)`, members, numbers' text and errors
+ * alike, several times faster on large bodies because the engine's JSON.parse does the parsing.
+ * What it cannot vouch for (integer-like or repeated member names, nesting near the depth limit,
+ * malformed text) goes through `decodeJson` itself.
+ */
+export function decodeJsonBody(text: string): JsonValue {
+  const scanned = scanNumbers(text);
+  if (scanned === null) return decodeJson(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return decodeJson(text);
+  }
+  const restorer = new NumberRestorer(scanned.numbers);
+  try {
+    const value = restorer.value(parsed);
+    if (restorer.next === scanned.numbers.length && restorer.members === scanned.members) return value;
+  } catch (error) {
+    if (!(error instanceof NotExact)) throw error;
+  }
+  return decodeJson(text);
+}
