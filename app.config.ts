@@ -1,10 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
-// The service's URL is compiled into the bundle: refuse to build or start without a sound one.
-// Expo loads this file without TypeScript support for its imports, hence tsx for the shared check.
+// The service's URL and the API's time-outs are compiled into the bundle: refuse to build or start
+// without a sound URL, or with a time-out setting that is not one.
+// Expo loads this file without TypeScript support for its imports, hence tsx for the shared checks.
 const { checkApiBaseUrl } = requireTypeScript('./src/apiBaseUrl.ts', __filename) as typeof import('./src/apiBaseUrl');
 checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+const { checkTestHttpTimeout } = requireTypeScript('./src/httpTimeouts.ts', __filename) as typeof import('./src/httpTimeouts');
+checkTestHttpTimeout(process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS);
 const { default: withoutCleartextTraffic } = requireTypeScript(
   './plugins/withoutCleartextTraffic.ts',
   __filename,

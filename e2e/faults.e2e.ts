@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import type { Browser, Page, Request, Response, Route } from 'playwright-core';
 
 import { fallbackMessage } from '../src/api/ApiException';
-import { launchBrowser, newPhonePage, startDemo, watchPage, type Demo, type PageEvents } from './harness';
+import { launchBrowser, newPhonePage, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026', store: 'متجر أمريكا التجريبي' };
@@ -79,17 +79,6 @@ async function signIn(page: Page, account = kuwait) {
   await page.getByTestId('home-screen').waitFor();
 }
 
-/** Waits until `done` holds, for what the browser reports on its own time. */
-async function until(done: () => boolean, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-/** Lets the calls in flight settle, so that a test can say that nothing more was sent. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 const count = (calls: readonly string[], call: string) => calls.filter((made) => made === call).length;
 

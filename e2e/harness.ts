@@ -1,5 +1,6 @@
 // What the browser tests share: the demo service serving the web build, and Chromium dressed as a phone.
-// globalSetup builds the app once for one port; every test file starts its own freshly seeded service there.
+// globalSetup builds the app for one port, as released and with short time-outs; every test file starts its
+// own freshly seeded service there.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,16 +11,23 @@ import { startDemoService } from '../test/demoService';
 export const screenshotsDir = path.join(__dirname, 'screenshots');
 
 /** Passed from globalSetup to globalTeardown, which run in one process before and after the test files. */
-export const runState = globalThis as typeof globalThis & { temporaryWebRoot?: string };
+export const runState = globalThis as typeof globalThis & { temporaryWebRoots?: string[] };
 
-/** The port the web build calls and the folder holding it: E2E_PORT and E2E_WEB_ROOT, set by globalSetup. */
-export function e2eSettings(): { port: number; webRoot: string } {
+/** The API time-outs of the second build: long enough for any answer the demo service gives, short enough to wait out. */
+export const shortTestHttpTimeoutMs = 1500;
+
+/**
+ * The port the web builds call and the folders holding them, set by globalSetup: E2E_PORT, E2E_WEB_ROOT
+ * (as released) and E2E_SHORT_TIMEOUT_WEB_ROOT (time-outs of shortTestHttpTimeoutMs).
+ */
+export function e2eSettings(): { port: number; webRoot: string; shortTimeoutWebRoot: string } {
   const port = Number(process.env.E2E_PORT);
   const webRoot = process.env.E2E_WEB_ROOT;
-  if (!Number.isInteger(port) || port <= 0 || !webRoot) {
+  const shortTimeoutWebRoot = process.env.E2E_SHORT_TIMEOUT_WEB_ROOT;
+  if (!Number.isInteger(port) || port <= 0 || !webRoot || !shortTimeoutWebRoot) {
     throw new Error('The browser tests run through npm run test:e2e, whose global setup builds the web app first.');
   }
-  return { port, webRoot };
+  return { port, webRoot, shortTimeoutWebRoot };
 }
 
 export function e2eApiBaseUrl(port: number): string {
@@ -34,13 +42,23 @@ export interface Demo {
   stop(): Promise<void>;
 }
 
+export interface DemoOptions {
+  database?: string;
+  /** Serve the build whose API gives up after shortTestHttpTimeoutMs instead of the released 12 to 15 s. */
+  shortTimeouts?: boolean;
+}
+
 /**
- * Starts the demo service with fresh demo data on the port the web build calls, serving that build.
- * Only one can run at a time: the port is compiled into the build.
+ * Starts the demo service with fresh demo data on the port the web builds call, serving one of them.
+ * Only one can run at a time: the port is compiled into the builds.
  */
-export async function startDemo(options: { database?: string } = {}): Promise<Demo> {
-  const { port, webRoot } = e2eSettings();
-  const service = await startDemoService({ port, webRoot, database: options.database ?? ':memory:' });
+export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
+  const { port, webRoot, shortTimeoutWebRoot } = e2eSettings();
+  const service = await startDemoService({
+    port,
+    webRoot: options.shortTimeouts ? shortTimeoutWebRoot : webRoot,
+    database: options.database ?? ':memory:',
+  });
   if (service.baseUrl !== e2eApiBaseUrl(port)) {
     await service.stop();
     throw new Error(`The demo service listens on ${service.baseUrl}, but the web build calls ${e2eApiBaseUrl(port)}`);
@@ -137,3 +155,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
+
+/** Waits until `done` holds, for what the browser reports on its own time. */
+export async function until(done: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Lets the calls in flight settle, so that a test can say that nothing more was sent. */
+export const settle = (page: Page): Promise<void> => page.waitForTimeout(400);

@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, startDemo, watchPage, type Demo, type PageEvents } from './harness';
+import { launchBrowser, newPhonePage, screenshot, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
@@ -45,17 +45,6 @@ async function signedIn(account = kuwait): Promise<{ page: Page; calls: string[]
   return { page, calls, events };
 }
 
-/** Waits until `done` holds, for what the browser reports on its own time. */
-async function until(done: () => boolean, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** Lets the calls in flight settle, so that a test can say that nothing more was sent. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 const dashboardTab = (page: Page) => page.getByTestId('dashboard-tab');
 const ordersTab = (page: Page) => page.getByTestId('orders-tab');

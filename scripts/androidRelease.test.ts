@@ -27,7 +27,7 @@ interface Project {
 
 async function prebuild(apiBaseUrl: string): Promise<Project> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvela-android-'));
-  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'plugins', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'src/httpTimeouts.ts', 'plugins', 'assets']) {
     fs.cpSync(path.join(repo, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');

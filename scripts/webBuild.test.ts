@@ -26,7 +26,7 @@ const sources: SourceFile[] = [
 ];
 const current: BuildState = {
   hasIndex: true,
-  stamp: { apiBaseUrl: url, startedAt, sourceList: sourceListHash(sources) },
+  stamp: { apiBaseUrl: url, testHttpTimeoutMs: null, startedAt, sourceList: sourceListHash(sources) },
   sources,
 };
 
@@ -36,12 +36,29 @@ describe('staleReason', () => {
     expect(webBuildIsCurrent(current, url)).toBe(true);
   });
 
+  test('so is one with the same shortened time-outs', () => {
+    const short: BuildState = { ...current, stamp: { ...current.stamp!, testHttpTimeoutMs: 1500 } };
+    expect(staleReason(short, url, 1500)).toBeNull();
+    expect(webBuildIsCurrent(short, url, 1500)).toBe(true);
+  });
+
   test('the order in which the sources were listed does not matter', () => {
     expect(staleReason({ ...current, sources: [...sources].reverse() }, url)).toBeNull();
   });
 
   const touched = (file: string, mtimeMs: number): SourceFile[] =>
     sources.map((source) => (source.file === file ? { file, mtimeMs } : source));
+
+  const shortened = (testHttpTimeoutMs: number): BuildState => ({ ...current, stamp: { ...current.stamp!, testHttpTimeoutMs } });
+
+  test.each<[string, BuildState, string, number | null, RegExp]>([
+    ['a normal build, wanted with shortened time-outs', current, url, 1500, /^built with the normal time-outs$/],
+    ['a build with shortened time-outs, wanted normal', shortened(1500), url, null, /^built with time-outs of 1500 ms$/],
+    ['a build with other shortened time-outs', shortened(1500), url, 2000, /^built with time-outs of 1500 ms$/],
+  ])('%s needs a new build', (_name, state, apiBaseUrl, testHttpTimeoutMs, reason) => {
+    expect(staleReason(state, apiBaseUrl, testHttpTimeoutMs)).toMatch(reason);
+    expect(webBuildIsCurrent(state, apiBaseUrl, testHttpTimeoutMs)).toBe(false);
+  });
 
   test.each<[string, BuildState, string, RegExp]>([
     ['no index.html, whatever the stamp says', { ...current, hasIndex: false }, url, /no build yet/],
@@ -105,7 +122,15 @@ describe('the files of a project', () => {
   test.each([
     ['no stamp', null],
     ['not JSON', '{"apiBaseUrl":'],
-    ['a stamp without its times', JSON.stringify({ apiBaseUrl: url })],
+    ['a stamp without its times', JSON.stringify({ apiBaseUrl: url, testHttpTimeoutMs: null })],
+    [
+      'a stamp that does not say which time-outs its build has',
+      JSON.stringify({ apiBaseUrl: url, startedAt, sourceList: sourceListHash(sources) }),
+    ],
+    [
+      'a stamp with time-outs written as text',
+      JSON.stringify({ apiBaseUrl: url, testHttpTimeoutMs: '1500', startedAt, sourceList: sourceListHash(sources) }),
+    ],
     ['null', 'null'],
   ])('readStamp of %s is null', (_name, content) => {
     if (content !== null) write(`dist/${stampName}`, content);
@@ -117,7 +142,9 @@ describe('ensureWebBuild', () => {
   let root: string;
   let outDir: string;
   const calls = () => fs.readFileSync(path.join(root, 'calls.log'), 'utf8').trim().split('\n');
-  const build = (apiBaseUrl = url, force = false) => ensureWebBuild({ apiBaseUrl, outDir, root, force, quiet: true, log: () => {} });
+  const build = (apiBaseUrl = url, force = false, testHttpTimeoutMs?: number) =>
+    ensureWebBuild({ apiBaseUrl, testHttpTimeoutMs, outDir, root, force, quiet: true, log: () => {} });
+  const builtWith = () => fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const age = (file: string, mtimeMs: number) => fs.utimesSync(path.join(root, file), mtimeMs / 1000, mtimeMs / 1000);
 
   // Stands in for Expo at the process boundary: empties the folder like `expo export`, then writes the
@@ -138,7 +165,8 @@ if (mode('hang')) {
   fs.writeFileSync(path.join(process.cwd(), 'started'), String(process.pid));
   setTimeout(() => {}, 60000);
 } else if (!mode('empty')) {
-  fs.writeFileSync(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_API_BASE_URL);
+  const timeout = process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
+  fs.writeFileSync(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_API_BASE_URL + (timeout === undefined ? '' : ' ' + timeout));
 }
 `;
 
@@ -176,6 +204,40 @@ if (mode('hang')) {
     expect(await build(apiBaseUrl)).toEqual({ built: true });
     expect(calls()).toHaveLength(2);
     expect(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')).toBe(apiBaseUrl);
+  });
+
+  describe('with shortened time-outs', () => {
+    // Through another name: Babel's Expo preset rewrites process.env.EXPO_PUBLIC_* as written, for app code.
+    const environment: NodeJS.ProcessEnv = process.env;
+    const saved = environment.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
+    afterEach(() => {
+      if (saved === undefined) delete environment.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
+      else environment.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = saved;
+    });
+
+    test('compiles them in and stamps them; the next call for them reuses the build, one without them does not', async () => {
+      expect(await build(url, false, 1500)).toEqual({ built: true });
+      expect(builtWith()).toBe(`${url} 1500`);
+      expect(readStamp(outDir)).toMatchObject({ apiBaseUrl: url, testHttpTimeoutMs: 1500 });
+      expect(await build(url, false, 1500)).toEqual({ built: false });
+      expect(await build(url, false, 2000)).toEqual({ built: true });
+      expect(builtWith()).toBe(`${url} 2000`);
+      expect(await build()).toEqual({ built: true });
+      expect(builtWith()).toBe(url);
+      expect(readStamp(outDir)).toMatchObject({ testHttpTimeoutMs: null });
+      expect(calls()).toHaveLength(3);
+    });
+
+    test("a setting in the caller's environment never reaches a build stamped with the normal time-outs", async () => {
+      environment.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = '1500';
+      expect(await build()).toEqual({ built: true });
+      expect(builtWith()).toBe(url);
+    });
+
+    test.each([[0], [1.5], [15_001], [Number.NaN]])('refuses %p ms before building', async (ms) => {
+      await expect(build(url, false, ms)).rejects.toThrow(/EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS must be/);
+      expect(fs.existsSync(path.join(root, 'calls.log'))).toBe(false);
+    });
   });
 
   test('force builds a current folder again', async () => {

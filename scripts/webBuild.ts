@@ -1,11 +1,12 @@
 // Builds the app for the web into a folder, unless the folder already holds a build of the present sources
-// for the same service. `npm start` and the browser tests share it.
+// for the same service and the same API time-outs. `npm start` and the browser tests share it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
+import { checkTestHttpTimeout } from '../src/httpTimeouts';
 
 export const projectRoot = path.join(__dirname, '..');
 /** A dotfile, so the demo service never serves it. */
@@ -31,6 +32,8 @@ export const timeSlackMs = 2_000;
 /** Written beside the build once it has finished. */
 export interface BuildStamp {
   apiBaseUrl: string;
+  /** EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS compiled in, or null for the normal time-outs. */
+  testHttpTimeoutMs: number | null;
   /** Date.now() when the build began: a source saved after that may not be in it. */
   startedAt: number;
   /** Hash of the sources' relative paths, so a removed or renamed file counts as a change. */
@@ -53,19 +56,23 @@ export function sourceListHash(sources: readonly SourceFile[]): string {
   return createHash('sha256').update(names.join('\n')).digest('hex');
 }
 
-/** Why the folder needs a new build for this service, or null when it holds a current one. */
-export function staleReason(state: BuildState, apiBaseUrl: string): string | null {
+const timeoutsText = (testHttpTimeoutMs: number | null) =>
+  testHttpTimeoutMs === null ? 'the normal time-outs' : `time-outs of ${testHttpTimeoutMs} ms`;
+
+/** Why the folder needs a new build for this service and these time-outs, or null when it holds a current one. */
+export function staleReason(state: BuildState, apiBaseUrl: string, testHttpTimeoutMs: number | null = null): string | null {
   if (!state.hasIndex) return 'no build yet';
   if (state.stamp === null) return `no ${stampName}`;
   if (state.stamp.apiBaseUrl !== apiBaseUrl) return `built for ${state.stamp.apiBaseUrl}`;
+  if (state.stamp.testHttpTimeoutMs !== testHttpTimeoutMs) return `built with ${timeoutsText(state.stamp.testHttpTimeoutMs)}`;
   if (state.stamp.sourceList !== sourceListHash(state.sources)) return 'source files were added or removed';
   const { startedAt } = state.stamp;
   const changed = state.sources.find((source) => source.mtimeMs >= startedAt - timeSlackMs);
   return changed === undefined ? null : `${changed.file} changed`;
 }
 
-export function webBuildIsCurrent(state: BuildState, apiBaseUrl: string): boolean {
-  return staleReason(state, apiBaseUrl) === null;
+export function webBuildIsCurrent(state: BuildState, apiBaseUrl: string, testHttpTimeoutMs: number | null = null): boolean {
+  return staleReason(state, apiBaseUrl, testHttpTimeoutMs) === null;
 }
 
 function listFiles(root: string, folder: string, found: SourceFile[]): void {
@@ -103,8 +110,13 @@ export function readStamp(outDir: string): BuildStamp | null {
     return null;
   }
   const stamp = value as Partial<BuildStamp> | null;
-  return typeof stamp?.apiBaseUrl === 'string' && typeof stamp.startedAt === 'number' && typeof stamp.sourceList === 'string'
-    ? { apiBaseUrl: stamp.apiBaseUrl, startedAt: stamp.startedAt, sourceList: stamp.sourceList }
+  // A stamp from before the time-outs were recorded does not say which ones its build has: it counts as none.
+  const timeout = stamp?.testHttpTimeoutMs;
+  return typeof stamp?.apiBaseUrl === 'string' &&
+    (timeout === null || typeof timeout === 'number') &&
+    typeof stamp.startedAt === 'number' &&
+    typeof stamp.sourceList === 'string'
+    ? { apiBaseUrl: stamp.apiBaseUrl, testHttpTimeoutMs: timeout, startedAt: stamp.startedAt, sourceList: stamp.sourceList }
     : null;
 }
 
@@ -115,6 +127,11 @@ export function readBuildState(outDir: string, root: string = projectRoot): Buil
 export interface WebBuildOptions {
   /** Compiled into the bundle as EXPO_PUBLIC_API_BASE_URL. */
   apiBaseUrl: string;
+  /**
+   * Compiled into the bundle as EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS, for browser tests only. Left out, the
+   * build has the normal time-outs, whatever the caller's environment says.
+   */
+  testHttpTimeoutMs?: number;
   /** Expo empties this folder before it writes the build. */
   outDir: string;
   /** Build even when the folder holds a current build. */
@@ -125,35 +142,48 @@ export interface WebBuildOptions {
   log?: (line: string) => void;
 }
 
-/** Builds the web app into outDir unless it already holds a current build for apiBaseUrl. */
+/** Builds the web app into outDir unless it already holds a current build for apiBaseUrl and the time-outs. */
 export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built: boolean }> {
   const apiBaseUrl = checkApiBaseUrl(options.apiBaseUrl);
+  const testHttpTimeoutMs = options.testHttpTimeoutMs ?? null;
+  if (testHttpTimeoutMs !== null) checkTestHttpTimeout(String(testHttpTimeoutMs));
   const outDir = path.resolve(options.outDir);
   const root = options.root ?? projectRoot;
   const log = options.log ?? ((line: string) => console.log(line));
 
   const state = readBuildState(outDir, root);
-  const reason = options.force ? 'asked to' : staleReason(state, apiBaseUrl);
+  const reason = options.force ? 'asked to' : staleReason(state, apiBaseUrl, testHttpTimeoutMs);
   if (reason === null) return { built: false };
 
   const shown = outDir.startsWith(process.cwd() + path.sep) ? path.relative(process.cwd(), outDir) : outDir;
-  log(`Building the web app for ${apiBaseUrl} into ${shown} (${reason})`);
+  const timeouts = testHttpTimeoutMs === null ? '' : ` with ${timeoutsText(testHttpTimeoutMs)}`;
+  log(`Building the web app for ${apiBaseUrl}${timeouts} into ${shown} (${reason})`);
   // Taken before Expo reads the first file, so a save during the build shows up as newer next time.
   const startedAt = Date.now();
   const sourceList = sourceListHash(state.sources);
   fs.rmSync(path.join(outDir, stampName), { force: true });
-  await runExpoExport(root, outDir, apiBaseUrl, options.quiet ?? false);
-  const stamp: BuildStamp = { apiBaseUrl, startedAt, sourceList };
+  await runExpoExport(root, outDir, publicSettings(apiBaseUrl, testHttpTimeoutMs), options.quiet ?? false);
+  const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
   fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
   log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   return { built: true };
 }
 
-function runExpoExport(root: string, outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
+/** The EXPO_PUBLIC_* settings the stamp vouches for: an unset one is removed from the build's environment. */
+function publicSettings(apiBaseUrl: string, testHttpTimeoutMs: number | null): Record<string, string | undefined> {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS: testHttpTimeoutMs === null ? undefined : String(testHttpTimeoutMs),
+  };
+}
+
+function runExpoExport(root: string, outDir: string, settings: Record<string, string | undefined>, quiet: boolean): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1' };
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
   const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1' },
+    env,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
   let output = '';

@@ -1,4 +1,5 @@
 import { checkApiBaseUrl } from './apiBaseUrl';
+import { checkTestHttpTimeout, type HttpTimeouts } from './httpTimeouts';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -16,6 +17,15 @@ export const AppConfig = {
    */
   get apiBaseUrl(): string {
     return checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  },
+
+  /**
+   * The API client's time-outs: 12 s to connect and 15 s to receive, unless the build set
+   * EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS (browser tests only) to shorten both. Checked when first read,
+   * like the base URL.
+   */
+  get httpTimeouts(): HttpTimeouts {
+    return checkTestHttpTimeout(process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS);
   },
 
   /** Push is not set up in this build: every option is empty. */

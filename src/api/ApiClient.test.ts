@@ -375,6 +375,42 @@ describe('transport failures', () => {
   });
 });
 
+describe("the build's time-outs", () => {
+  const saved = process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = saved;
+  });
+
+  test('are the defaults: a silent server is given up on after the shortened time, once', async () => {
+    process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = '150';
+    server.handle(() => undefined);
+    const started = Date.now();
+    const error = await failure(new ApiClient({ baseUrl: server.baseUrl, store }).dashboard());
+    expect(String(error)).toBe(fallbackMessage);
+    // Far below the normal 15 s, which the test would otherwise wait out.
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['connect', { connectTimeoutMs: 2000 }],
+    ['receive', { receiveTimeoutMs: 2000 }],
+  ])('give way to an explicit %s time-out', async (_which, options) => {
+    process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = '100';
+    // Later than the build's 100 ms; the larger of the two limits covers the wait for the answer.
+    server.handle((request, response) => setTimeout(() => reply(200, account)(request, response), 300));
+    expect((await new ApiClient({ baseUrl: server.baseUrl, store, ...options }).me()).user.name).toBe('سارة');
+  });
+
+  test('a wrong setting stops the first client that needs it, and none given both time-outs', () => {
+    process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = '1.5s';
+    expect(() => new ApiClient({ baseUrl: server.baseUrl, store })).toThrow(/EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS must be/);
+    expect(() => new ApiClient({ baseUrl: server.baseUrl, store, receiveTimeoutMs: 1000 })).toThrow(/EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS/);
+    expect(() => client()).not.toThrow();
+  });
+});
+
 describe('logout', () => {
   test('sends the bearer header, then erases the token', async () => {
     await store.setItem(tokenKey, 'tok');

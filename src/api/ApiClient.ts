@@ -33,10 +33,15 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this.store = options.store ?? platformSecureStore();
+    // The build's time-outs are read only for what the caller leaves out, as the base URL is.
+    const {
+      connectTimeoutMs = AppConfig.httpTimeouts.connectTimeoutMs,
+      receiveTimeoutMs = AppConfig.httpTimeouts.receiveTimeoutMs,
+    } = options;
     this.http = createHttp({
       baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
-      connectTimeoutMs: options.connectTimeoutMs ?? 12_000,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? 15_000,
+      connectTimeoutMs,
+      receiveTimeoutMs,
       readToken: () => this.readToken(),
     });
   }
