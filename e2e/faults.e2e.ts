@@ -4,10 +4,10 @@
 //
 // Time-outs are left out: the app gives up on a silent service only after 12 to 15 s.
 import * as fc from 'fast-check';
-import type { Browser, Page, Request, Response, Route } from 'playwright-core';
+import type { Browser, Page, Response, Route } from 'playwright-core';
 
 import { fallbackMessage } from '../src/api/ApiException';
-import { launchBrowser, newPhonePage, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
+import { apiCallName, launchBrowser, newPhonePage, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026', store: 'متجر أمريكا التجريبي' };
@@ -30,16 +30,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** "METHOD /path?query" below the API prefix, or null for anything that is not an API call. */
-function callName(request: Request): string | null {
-  const url = new URL(request.url());
-  return url.pathname.startsWith(`${api}/`) ? `${request.method()} ${url.pathname.slice(api.length)}${url.search}` : null;
-}
 
 interface Recorded {
   page: Page;
   events: PageEvents;
-  /** Every API call, as callName gives it, in order. */
+  /** Every API call, as apiCallName gives it, in order. */
   calls: string[];
   /** The Authorization header each API call carried ('' for none), in the order of `calls`. */
   authorizations: Promise<string>[];
@@ -54,13 +49,13 @@ async function openApp(): Promise<Recorded> {
   const authorizations: Promise<string>[] = [];
   const tokens: string[] = [];
   page.on('request', (request) => {
-    const call = callName(request);
+    const call = apiCallName(request);
     if (call === null) return;
     calls.push(call);
     authorizations.push(request.allHeaders().then((headers) => headers.authorization ?? ''));
   });
   page.on('response', async (response) => {
-    if (callName(response.request()) !== 'POST /login' || response.status() !== 200) return;
+    if (apiCallName(response.request()) !== 'POST /login' || response.status() !== 200) return;
     const body = (await response.json()) as { token?: string };
     if (body.token) tokens.push(body.token);
   });
@@ -342,7 +337,7 @@ describe('signing out and in as the other store', () => {
     // The first store's customers, as its service sent them.
     const customers = new Set<string>();
     const readCustomers = async (response: Response) => {
-      if (!['GET /dashboard', 'GET /orders?page=1'].includes(callName(response.request()) ?? '')) return;
+      if (!['GET /dashboard', 'GET /orders?page=1'].includes(apiCallName(response.request()) ?? '')) return;
       const body = (await response.json()) as { data?: { customer_name: string }[]; recent_orders?: { customer_name: string }[] };
       for (const order of [...(body.data ?? []), ...(body.recent_orders ?? [])]) customers.add(order.customer_name);
     };
@@ -549,7 +544,7 @@ describe('fuzzed answers, one after another on the same page', () => {
         answered += 1;
       });
       page.on('requestfinished', (request) => {
-        if (callName(request) === screen.call) finished += 1;
+        if (apiCallName(request) === screen.call) finished += 1;
       });
       await page.goto(`${demo.origin}/`);
       await signIn(page);

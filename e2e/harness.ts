@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { startDemoService } from '../test/demoService';
 
@@ -167,3 +167,11 @@ export async function until(done: () => boolean, timeoutMs = 5000): Promise<void
 
 /** Lets the calls in flight settle, so that a test can say that nothing more was sent. */
 export const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+
+const apiPrefix = '/api/mobile/v1';
+
+/** "METHOD /path?query" below the API prefix, or null for anything that is not an API call. */
+export function apiCallName(request: Request): string | null {
+  const url = new URL(request.url());
+  return url.pathname.startsWith(`${apiPrefix}/`) ? `${request.method()} ${url.pathname.slice(apiPrefix.length)}${url.search}` : null;
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
+import { apiCallName, launchBrowser, newPhonePage, screenshot, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
@@ -27,8 +27,8 @@ afterAll(async () => {
 function apiCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith(`${api}/`)) calls.push(`${request.method()} ${url.pathname.slice(api.length)}${url.search}`);
+    const call = apiCallName(request);
+    if (call !== null) calls.push(call);
   });
   return calls;
 }

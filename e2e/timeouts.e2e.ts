@@ -4,10 +4,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { fallbackMessage } from '../src/api/ApiException';
-import { launchBrowser, newPhonePage, settle, shortTestHttpTimeoutMs, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
+import { apiCallName, launchBrowser, newPhonePage, settle, shortTestHttpTimeoutMs, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -60,11 +60,6 @@ afterAll(async () => {
   await demo?.stop();
 });
 
-/** "METHOD /path?query" below the API prefix, or null for anything that is not an API call. */
-function callName(request: Request): string | null {
-  const url = new URL(request.url());
-  return url.pathname.startsWith(`${api}/`) ? `${request.method()} ${url.pathname.slice(api.length)}${url.search}` : null;
-}
 
 interface Recorded {
   page: Page;
@@ -78,7 +73,7 @@ async function openApp(): Promise<Recorded> {
   const events = watchPage(page);
   const calls: Recorded['calls'] = [];
   page.on('request', (request) => {
-    const call = callName(request);
+    const call = apiCallName(request);
     if (call !== null) calls.push({ call, at: Date.now() });
   });
   await page.goto(`${demo.origin}/`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { SectionTitle } from './components/SectionTitle';
 import { StatusSelect } from './components/StatusSelect';
 import { LtrText } from './direction';
 import { formatMoney } from './money';
+import { useMounted } from './useMounted';
 import { statusLabels } from './orderStatus';
 import { brandColors, useAppTheme } from './theme';
 
@@ -28,18 +29,6 @@ const cancelledOnly: readonly string[] = ['cancelled'];
 /** What the editor offers for an order in `status`: a cancelled order stays cancelled. */
 export function statusOptions(status: string): readonly string[] {
   return status === 'cancelled' ? cancelledOnly : allStatuses;
-}
-
-/** Is the component still on screen? For work that finishes after it may have gone. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** An order's summary, its status editor and its lines. */

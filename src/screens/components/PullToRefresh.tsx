@@ -10,6 +10,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { useMounted } from '../useMounted';
 
 const isWeb = Platform.OS === 'web';
 
@@ -29,13 +30,7 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const scrollTop = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const start = useCallback(() => {
     if (running.current) return;
@@ -47,7 +42,7 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
         running.current = false;
         if (mounted.current) setRefreshing(false);
       });
-  }, [refresh]);
+  }, [refresh, mounted]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
