@@ -301,19 +301,18 @@ class NumberRestorer {
 }
 
 /**
- * Decodes a success body: the same value as `decodeJson(text)`, members, numbers' text and errors
- * alike, several times faster on large bodies because the engine's JSON.parse does the parsing.
- * What it cannot vouch for (integer-like or repeated member names, nesting near the depth limit,
- * malformed text) goes through `decodeJson` itself.
+ * The fast road alone: JSON.parse does the parsing and the scanned texts go back in as numbers.
+ * Gives undefined for what it cannot vouch for (integer-like or repeated member names, nesting near
+ * the depth limit, malformed text). Exported so that tests can show ordinary bodies do take it.
  */
-export function decodeJsonBody(text: string): JsonValue {
+export function fastDecodeJsonBody(text: string): JsonValue | undefined {
   const scanned = scanNumbers(text);
-  if (scanned === null) return decodeJson(text);
+  if (scanned === null) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return decodeJson(text);
+    return undefined;
   }
   const restorer = new NumberRestorer(scanned.numbers);
   try {
@@ -322,5 +321,14 @@ export function decodeJsonBody(text: string): JsonValue {
   } catch (error) {
     if (!(error instanceof NotExact)) throw error;
   }
-  return decodeJson(text);
+  return undefined;
+}
+
+/**
+ * Decodes a success body: the same value as `decodeJson(text)`, members, numbers' text and errors
+ * alike, several times faster on large bodies because the engine's JSON.parse does the parsing.
+ * What the fast road cannot vouch for goes through `decodeJson` itself.
+ */
+export function decodeJsonBody(text: string): JsonValue {
+  return fastDecodeJsonBody(text) ?? decodeJson(text);
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, decodeJsonBody, isJsonObject, JsonNumber, memberKeys, type JsonValue } from './json';
+import { decodeJson, decodeJsonBody, fastDecodeJsonBody, isJsonObject, JsonNumber, memberKeys, type JsonValue } from './json';
 
 /**
  * Everything a reader or ApiException can tell apart, in a form toEqual compares without tripping on
@@ -170,5 +170,51 @@ describe('decodeJsonBody', () => {
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
     expect(Object.hasOwn(decoded, '__proto__')).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('the fast road', () => {
+  // What the service sends: distinct names that are not integer-like, values of every kind. A scan
+  // that lost a number's text or miscounted members would send these to the slow road unnoticed.
+  const plainName = fc.string({ maxLength: 8 }).filter((key) => !/^(0|[1-9][0-9]*)$/.test(key));
+  const { plain } = fc.letrec<{ plain: string }>((tie) => ({
+    plain: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom('null', 'true', 'false'),
+      numberText,
+      fc.string({ maxLength: 10 }).map((text) => JSON.stringify(text)),
+      fc.array(tie('plain'), { maxLength: 5 }).map((elements) => `[${elements.join(', ')}]`),
+      fc
+        .uniqueArray(fc.tuple(plainName, tie('plain')), { maxLength: 6, selector: ([key]) => key })
+        .map((members) => `{${members.map(([key, value]) => `${JSON.stringify(key)}: ${value}`).join(', ')}}`),
+    ),
+  }));
+
+  test('takes every ordinary body, and gives what decodeJson gives', () => {
+    fc.assert(
+      fc.property(plain, (text) => {
+        const fast = fastDecodeJsonBody(text);
+        expect(fast).toBeDefined();
+        expect(shape(fast!)).toEqual(shape(decodeJson(text)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('takes a page of orders as the service writes it', () => {
+    const order = (id: string) =>
+      `{"id": ${id}, "tracking_number": "ZV-KW-${id}", "customer_name": "فاطمة العنزي", "total": "171.500",` +
+      ` "amount": 1.5e2, "status": "pending", "items": [{"product_name": "عطر \\\\u0639 \\"عود\\"", "unit_price": 35.000, "quantity": 2}]}`;
+    const text = `{"data": [${['9007199254740993', '2', '3'].map(order).join(',')}], "meta": {"current_page": 1, "last_page": 3}}`;
+    expect(fastDecodeJsonBody(text)).toBeDefined();
+    expectSameAsDecodeJson(text);
+  });
+
+  test.each([
+    ['an integer-like name', '{"0": 1, "a": 2}'],
+    ['a repeated name', '{"a": 1, "a": 2}'],
+    ['malformed text', '{"a": }'],
+  ])('leaves %s to decodeJson', (_case, text) => {
+    expect(fastDecodeJsonBody(text)).toBeUndefined();
   });
 });
