@@ -4,31 +4,17 @@
 //
 // Time-outs are left out: the app gives up on a silent service only after 12 to 15 s.
 import * as fc from 'fast-check';
-import type { Browser, Page, Response, Route } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 
 import { fallbackMessage } from '../src/api/ApiException';
-import { apiCallName, launchBrowser, newPhonePage, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
+import { apiCallName, newPhonePage, seededServicePerTest, settle, until, watchPage, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026', store: 'متجر أمريكا التجريبي' };
 const api = '/api/mobile/v1';
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-// Saves change orders: each test starts from the seed, and leaves no page holding a connection open.
-beforeEach(async () => {
-  demo = await startDemo();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-  await demo?.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// The tests change orders: each starts from the seed.
+const service = seededServicePerTest();
 
 
 interface Recorded {
@@ -43,7 +29,7 @@ interface Recorded {
 }
 
 async function openApp(): Promise<Recorded> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(service.browser());
   const events = watchPage(page);
   const calls: string[] = [];
   const authorizations: Promise<string>[] = [];
@@ -171,7 +157,7 @@ describe('a failed load shows the error block, once, with the text that belongs 
   test.each(cases)('%s, %s', async (_name, _fault, screen, answer, text) => {
     const { page, events, calls } = await openApp();
     await page.route(screen.matches, answer(screen));
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await signIn(page);
     await screen.open(page);
 
@@ -193,7 +179,7 @@ describe('restoring a stored session whose account check fails', () => {
     ['200 with an account that does not read', json(200, '{"user": {"id": 1}}')],
   ])('%s: the login screen without a banner, the token dropped, never left on the splash screen', async (_fault, answer) => {
     const { page, events, calls } = await openApp();
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await signIn(page);
     await dashboardScreen.data(page).waitFor();
     await settle(page);
@@ -221,7 +207,7 @@ describe('a 401 on the dashboard while signed in', () => {
   test("shows the service's message in the error block and keeps the session", async () => {
     const { page, events, calls } = await openApp();
     await page.route(dashboardScreen.matches, json(401, JSON.stringify({ message: 'Unauthenticated.' })));
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await signIn(page);
 
     const block = page.getByTestId('dashboard-tab').getByTestId('error-block');
@@ -259,7 +245,7 @@ describe('a doubled press sends one request', () => {
       })],
   ])('on the save button, %s: one PATCH', async (_how, press) => {
     const { page, events, calls } = await openApp();
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await signIn(page);
     await orderScreen.open(page);
     await orderScreen.data(page).waitFor();
@@ -301,7 +287,7 @@ describe('a doubled press sends one request', () => {
     }],
   ])('on the sign-in form, %s: one POST /login', async (_how, press) => {
     const { page, events, calls } = await openApp();
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await page.getByTestId('login-screen').waitFor();
     await fillSignIn(page, kuwait);
     const login = await hold(page, at('/login'));
@@ -342,7 +328,7 @@ describe('signing out and in as the other store', () => {
       for (const order of [...(body.data ?? []), ...(body.recent_orders ?? [])]) customers.add(order.customer_name);
     };
     page.on('response', readCustomers);
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await signIn(page, kuwait);
     await dashboardScreen.data(page).waitFor();
     await page.getByTestId('tab-orders').click();
@@ -546,7 +532,7 @@ describe('fuzzed answers, one after another on the same page', () => {
       page.on('requestfinished', (request) => {
         if (apiCallName(request) === screen.call) finished += 1;
       });
-      await page.goto(`${demo.origin}/`);
+      await page.goto(`${service.demo().origin}/`);
       await signIn(page);
 
       const outcomes = { error: 0, data: 0 };

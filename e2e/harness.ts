@@ -175,3 +175,27 @@ export function apiCallName(request: Request): string | null {
   const url = new URL(request.url());
   return url.pathname.startsWith(`${apiPrefix}/`) ? `${request.method()} ${url.pathname.slice(apiPrefix.length)}${url.search}` : null;
 }
+
+/**
+ * For test files whose tests change orders: one browser for the file, and a freshly seeded demo
+ * service for each test. After each test every page is closed first, so none holds a connection
+ * open while the service stops. Call it at the top of the file; it hands back the current ones.
+ */
+export function seededServicePerTest(): { demo: () => Demo; browser: () => Browser } {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    demo = await startDemo();
+  });
+  afterEach(async () => {
+    for (const context of browser?.contexts() ?? []) await context.close();
+    await demo?.stop();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return { demo: () => demo!, browser: () => browser! };
+}

@@ -1,27 +1,13 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { apiCallName, launchBrowser, newPhonePage, screenshot, settle, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
+import { apiCallName, newPhonePage, screenshot, seededServicePerTest, settle, until, watchPage, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-// The tests change orders: each starts from the seed, and leaves no page holding a connection open.
-beforeEach(async () => {
-  demo = await startDemo();
-});
-afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-  await demo?.stop();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// The tests change orders: each starts from the seed.
+const service = seededServicePerTest();
 
 /** Every call the page makes to the API, as "METHOD /path?query" below the API prefix. */
 function apiCalls(page: Page): string[] {
@@ -34,10 +20,10 @@ function apiCalls(page: Page): string[] {
 }
 
 async function signedIn(account = kuwait): Promise<{ page: Page; calls: string[]; events: PageEvents }> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(service.browser());
   const events = watchPage(page);
   const calls = apiCalls(page);
-  await page.goto(`${demo.origin}/`);
+  await page.goto(`${service.demo().origin}/`);
   await page.getByTestId('email-field').fill(account.email);
   await page.getByTestId('password-field').fill(account.password);
   await page.getByTestId('login-button').click();
@@ -172,7 +158,7 @@ describe('failures and retries', () => {
     ['dashboard', `**${api}/dashboard`, 'tab-dashboard', 'GET /dashboard'],
     ['orders', `**${api}/orders?page=1`, 'tab-orders', 'GET /orders?page=1'],
   ])('a failed %s fetch shows the error block; retry fetches once more and shows the data', async (_name, pattern, tab, call) => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(service.browser());
     const calls = apiCalls(page);
     let failures = 1;
     await page.route(pattern, (route) =>
@@ -180,7 +166,7 @@ describe('failures and retries', () => {
         ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) })
         : route.continue(),
     );
-    await page.goto(`${demo.origin}/`);
+    await page.goto(`${service.demo().origin}/`);
     await page.getByTestId('email-field').fill(kuwait.email);
     await page.getByTestId('password-field').fill(kuwait.password);
     await page.getByTestId('login-button').click();
