@@ -4,17 +4,10 @@
  * A fixed seed makes every run decode the same text.
  */
 
-/** mulberry32: small, fast and the same on every engine. */
-export function pseudoRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { sequence } from '../server/seed';
+
+/** The demo seed's generator (mulberry32): small, fast and the same on every engine. */
+export const pseudoRandom = sequence;
 
 const firstNames = ['محمد', 'فاطمة', 'أحمد', 'مريم', 'عبدالله', 'نورة', 'يوسف', 'سارة', 'خالد', 'هيا'];
 const familyNames = ['العتيبي', 'الكندري', 'الرشيدي', 'المطيري', 'العنزي', 'الشمري', 'الهاجري', 'الدوسري'];

@@ -9,7 +9,7 @@ const newestOrderAt = Date.UTC(2026, 11, 14, 9, 0);
 const firstOrderId = 1001;
 
 /** mulberry32: small, fast and the same on every platform. */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
