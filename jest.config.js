@@ -8,9 +8,6 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      // jest-expo resolves axios' browser build, which has no working adapter under jest;
-      // the Node build talks real HTTP to the local test servers.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       setupFiles: ['<rootDir>/test/jestSetup.ts'],
     },
     {

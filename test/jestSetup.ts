@@ -8,3 +8,8 @@ const { act } = jest.requireActual<typeof import('react')>('react');
 const inActEnvironment = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
 global.requestAnimationFrame = (callback: FrameRequestCallback) =>
   setTimeout(() => (inActEnvironment() ? act(() => callback(jest.now())) : callback(jest.now())), 0) as unknown as number;
+
+// jest's React Native environment has no XMLHttpRequest; the app's HTTP layer gets one that talks
+// real HTTP to the tests' local servers.
+globalThis.XMLHttpRequest = jest.requireActual<typeof import('./nodeXmlHttpRequest')>('./nodeXmlHttpRequest')
+  .NodeXmlHttpRequest as unknown as typeof XMLHttpRequest;

@@ -1,12 +1,10 @@
-import { isAxiosError } from 'axios';
-
 import { AppConfig } from '../appConfig';
 import { Account } from '../models/account';
 import { DashboardData } from '../models/dashboard';
 import { isJsonObject, member, type JsonObject } from '../models/json';
 import { OrdersPage, StoreOrder } from '../models/order';
 import { ApiException, fallbackMessage } from './ApiException';
-import { createHttp, type HttpRequest } from './http';
+import { createHttp, isHttpError, type HttpRequest } from './http';
 import { platformSecureStore } from './platformSecureStore';
 import type { SecureStore } from './secureStore';
 
@@ -68,7 +66,7 @@ export class ApiClient {
     try {
       await this.http({ method: 'POST', path: '/logout' });
     } catch (error) {
-      if (!isAxiosError(error)) failure = { error };
+      if (!isHttpError(error)) failure = { error };
     }
     await this.store.deleteItem(tokenKey);
     if (failure) throw failure.error;
@@ -107,7 +105,7 @@ export class ApiClient {
     try {
       body = await this.http(request);
     } catch (error) {
-      throw isAxiosError(error) ? ApiException.fromHttpError(error) : error;
+      throw isHttpError(error) ? ApiException.fromHttpError(error) : error;
     }
     if (body !== null && !isJsonObject(body)) {
       // A success status with text, an array or a number is a broken exchange, like a failed transport.

@@ -1,16 +1,8 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-
 import { decodeJson } from '../models/json';
 import { ApiException, fallbackMessage } from './ApiException';
+import { HttpError } from './http';
 
-const httpError = (data: unknown) =>
-  new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 422,
-    statusText: '',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data,
-  } as AxiosResponse);
+const httpError = (data: unknown) => new HttpError('Request failed with status code 422', 'status', { status: 422, data });
 
 describe('ApiException', () => {
   test('its text form is exactly its message', () => {
@@ -21,8 +13,8 @@ describe('ApiException', () => {
   });
 
   test.each([
-    ['a transport error without a response', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED')],
-    ['a timeout', new AxiosError('timeout', AxiosError.ETIMEDOUT)],
+    ['a failed connection, without a response', new HttpError('The connection failed', 'network')],
+    ['a timeout', new HttpError('Timed out', 'timeout')],
     ['something that is not an HTTP error', new Error('boom')],
     ['nothing', undefined],
   ])('%s gives the fallback', (_name, error) => {

@@ -35,7 +35,7 @@ export class ApiException extends Error {
   }
 }
 
-/** The decoded body an HTTP client error carries (axios keeps it in `response.data`). */
+/** The decoded body an HTTP error carries in `response.data`. */
 function responseBody(error: unknown): unknown {
   if (typeof error !== 'object' || error === null || !('response' in error)) return undefined;
   const { response } = error;

@@ -1,12 +1,11 @@
-import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { decodeJson, decodeJsonBody } from '../models/json';
+import { sendXhr, type XhrResponse } from './xhr';
 
 /**
- * The HTTP layer under ApiClient: one axios instance, the bearer header read from the secure store
- * before every request, our own body decoding and our own timers.
+ * The HTTP layer under ApiClient: the bearer header read from the secure store before every
+ * request, our own body decoding and our own timers, over the platform's XMLHttpRequest.
  *
- * Failures are always AxiosErrors: a transport error has no `response`; an error status carries the
+ * Failures are always HttpErrors: a failed exchange has no `response`; an error status carries the
  * response with its decoded body in `response.data`.
  */
 export interface HttpOptions {
@@ -24,64 +23,85 @@ export interface HttpRequest {
   body?: Record<string, unknown>;
 }
 
-export function createHttp(options: HttpOptions): (request: HttpRequest) => Promise<unknown> {
-  const instance = createAxios({
-    headers: { Accept: 'application/json' },
-    // The body is decoded here, not by axios: axios hands back the raw string for JSON that does not
-    // decode, never parses an empty body, and loses the digits of large numbers.
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    maxRedirects: 5,
-    timeout: 0,
-  });
-  instance.interceptors.request.use(async (config) => {
-    let token: string | null;
-    try {
-      token = await options.readToken();
-    } catch {
-      throw new AxiosError('The secure store could not be read', 'ERR_SECURE_STORE', config);
-    }
-    // An empty token is still a stored token and still goes out.
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
-  });
+export type HttpFailure =
+  /** Refused, reset or cut off before the answer was complete. */
+  | 'network'
+  | 'timeout'
+  /** A JSON answer whose body does not decode. */
+  | 'undecodable'
+  /** The secure store failed to give the token, so nothing was sent. */
+  | 'secure-store'
+  /** An answer with a status outside 2xx; `response` holds it. */
+  | 'status';
 
-  return (request) => send(instance, options, request);
+export interface HttpErrorResponse {
+  status: number;
+  /** The decoded body: a JSON value, text, or null when empty. */
+  data: unknown;
 }
 
-async function send(instance: AxiosInstance, options: HttpOptions, request: HttpRequest): Promise<unknown> {
-  const deadline = new Deadline(options.connectTimeoutMs, options.receiveTimeoutMs);
-  let response: AxiosResponse<unknown>;
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly failure: HttpFailure,
+    readonly response?: HttpErrorResponse,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+export function createHttp(options: HttpOptions): (request: HttpRequest) => Promise<unknown> {
+  return (request) => send(options, request);
+}
+
+async function send(options: HttpOptions, request: HttpRequest): Promise<unknown> {
+  let token: string | null;
   try {
-    response = await instance.request({
+    token = await options.readToken();
+  } catch {
+    throw new HttpError('The secure store could not be read', 'secure-store');
+  }
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  // An empty token is still a stored token and still goes out.
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  // A request without a body sends no content type either.
+  if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+
+  const deadline = new Deadline(options.connectTimeoutMs, options.receiveTimeoutMs);
+  let response: XhrResponse;
+  try {
+    response = await sendXhr({
       method: request.method,
       // Appended as text: the base URL's own path always stays in front.
-      url: `${options.baseUrl}${request.path}`,
-      params: request.query,
-      data: request.body,
-      // axios gives bodiless POSTs a form content type; a request without a body sends none.
-      headers: request.body === undefined ? { 'Content-Type': false } : undefined,
+      url: `${options.baseUrl}${request.path}${queryText(request.query)}`,
+      headers,
+      body: request.body === undefined ? null : JSON.stringify(request.body),
       signal: deadline.signal,
-      onDownloadProgress: () => deadline.bodyProgressed(),
+      onProgress: () => deadline.answerProgressed(),
     });
-  } catch (error) {
-    throw deadline.expired ?? error;
+  } catch {
+    throw deadline.expired ?? new HttpError('The connection failed', 'network');
   } finally {
     deadline.clear();
   }
 
-  const data = decodeBody(response);
-  if (response.status < 200 || response.status > 299) {
-    throw new AxiosError(
-      `Request failed with status code ${response.status}`,
-      response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      response.config,
-      response.request,
-      { ...response, data },
-    );
+  const succeeded = response.status >= 200 && response.status <= 299;
+  const data = decodeBody(response, succeeded);
+  if (!succeeded) {
+    throw new HttpError(`Request failed with status code ${response.status}`, 'status', { status: response.status, data });
   }
   return data;
+}
+
+function queryText(query: HttpRequest['query']): string {
+  if (query === undefined) return '';
+  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 
 const jsonType = /^(application\/json|text\/json|[^/\s]+\/[^/\s]*\+json)$/;
@@ -91,33 +111,29 @@ const jsonType = /^(application\/json|text\/json|[^/\s]+\/[^/\s]*\+json)$/;
  * takes the fast road, which gives the same value; an error body is read by ApiException in the
  * written order of its members, which only the exact decoder keeps in every case.
  */
-function decodeBody(response: AxiosResponse<unknown>): unknown {
-  const text = typeof response.data === 'string' ? response.data : '';
+function decodeBody(response: XhrResponse, succeeded: boolean): unknown {
+  const { text } = response;
   if (text === '') return null;
-  const contentType = String(response.headers['content-type'] ?? '');
-  const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
+  const mediaType = response.contentType.split(';')[0]!.trim().toLowerCase();
   if (!jsonType.test(mediaType)) return text;
   try {
-    const succeeded = response.status >= 200 && response.status <= 299;
     return succeeded ? decodeJsonBody(text) : decodeJson(text);
   } catch {
-    throw new AxiosError('The response body is not valid JSON', AxiosError.ERR_BAD_RESPONSE, response.config, response.request);
+    throw new HttpError('The response body is not valid JSON', 'undecodable');
   }
 }
 
 /**
- * axios has a single `timeout` whose meaning differs by adapter, and no adapter reports when the
- * connection opens: the first thing seen is the first part of the answer. So the connection and the
- * wait for that first part share one limit, the larger of the connect and receive times (with the
- * usual settings an unanswered request ends after 15 s, a host that never connects after 15 s rather
- * than 12); after it, every further part of the body must follow within the receive time. Progress
- * events are how the body is seen to move on every adapter; axios spaces them up to a third of a
- * second apart, well inside any sensible receive time.
+ * No client reports when the connection opens: the first thing seen is the first part of the
+ * answer. So the connection and the wait for that first part share one limit, the larger of the
+ * connect and receive times (with the usual settings an unanswered request ends after 15 s, a host
+ * that never connects after 15 s rather than 12); after it, every further part of the answer must
+ * follow within the receive time.
  */
 class Deadline {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout>;
-  expired: AxiosError | null = null;
+  expired: HttpError | null = null;
 
   constructor(
     connectTimeoutMs: number,
@@ -130,7 +146,7 @@ class Deadline {
     return this.controller.signal;
   }
 
-  bodyProgressed(): void {
+  answerProgressed(): void {
     if (this.expired) return;
     clearTimeout(this.timer);
     this.timer = this.arm(this.receiveTimeoutMs, 'the answer stalled');
@@ -142,7 +158,7 @@ class Deadline {
 
   private arm(ms: number, what: string): ReturnType<typeof setTimeout> {
     return setTimeout(() => {
-      this.expired = new AxiosError(`Timed out: ${what} within ${ms} ms`, AxiosError.ETIMEDOUT);
+      this.expired = new HttpError(`Timed out: ${what} within ${ms} ms`, 'timeout');
       this.controller.abort();
     }, ms);
   }
