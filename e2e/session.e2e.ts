@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { iconGlyphs } from '../src/screens/components/iconGlyphs';
 import { e2eSettings, launchBrowser, newPhonePage, screenshot, startDemo, watchPage, type Demo, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
@@ -330,6 +331,32 @@ describe('right to left', () => {
     expect(signOut.x + signOut.width).toBeLessThan(viewport.width / 2);
     await page.context().close();
   });
+});
+
+test("icons are drawn as their glyphs' own SVG shapes, and the sign-in arrow is mirrored", async () => {
+  const { page } = await openApp();
+  await visible(page, 'login-screen');
+  const drawn = (testId: string) =>
+    page.getByTestId(testId).locator('svg').first().evaluate((svg) => ({
+      width: svg.getAttribute('width'),
+      viewBox: svg.getAttribute('viewBox'),
+      paths: Array.from(svg.querySelectorAll('path'), (shape) => shape.getAttribute('d')),
+      fill: getComputedStyle(svg).fill,
+      // The icon's own box is the one a mirrored glyph is flipped in.
+      mirrored: getComputedStyle(svg.parentElement!).transform === 'matrix(-1, 0, 0, 1, 0, 0)',
+    }));
+  const glyphPaths = (name: keyof typeof iconGlyphs) =>
+    iconGlyphs[name].shapes.flatMap((shape) => (shape.kind === 'path' ? [shape.d] : []));
+
+  const email = await drawn('email-field-icon');
+  expect(email).toMatchObject({ width: '24', viewBox: iconGlyphs.alternate_email_rounded.viewBox, mirrored: false });
+  expect(email.paths).toEqual(glyphPaths('alternate_email_rounded'));
+  expect(email.fill).toMatch(/^rgb\(/);
+
+  const arrow = await drawn('login-button');
+  expect(arrow.paths).toEqual(glyphPaths('arrow_back_rounded'));
+  expect(arrow.mirrored).toBe(true);
+  await page.context().close();
 });
 
 test('the web build ships no font file: every icon is drawn as SVG', () => {

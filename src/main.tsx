@@ -1,5 +1,4 @@
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { paperIcon } from './screens/components/paperIcon';
 import { RightToLeft } from './screens/direction';
 import { navigatorKey, onOpenOrder, type RootStackParamList } from './screens/navigation';
 import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
+import { createStackNavigator } from './screens/stackNavigator';
 import { appTheme, type AppTheme } from './screens/theme';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
 
@@ -20,7 +20,7 @@ export { firebaseMessagingBackgroundHandler, navigatorKey };
 /** The app's name: the browser tab's title on the web, the launcher label on Android (app config). */
 export const appTitle = 'زارفيلا إدارة';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The one theme. It has no inputs, so every call gives the same, equal theme. */
 export function _theme(): AppTheme {

@@ -1,7 +1,7 @@
 import { I18nManager, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
-import { iconGlyphs, type IconName, type IconShape } from './iconGlyphs';
+import { GlyphSvg } from './GlyphSvg';
+import { iconGlyphs, type IconName } from './iconGlyphs';
 
 /** `auto` follows the app's layout direction; react-native-paper may also pass an explicit one. */
 export type IconDirection = 'rtl' | 'ltr' | 'auto';
@@ -19,20 +19,6 @@ export interface MaterialIconProps {
 function isRightToLeft(direction: IconDirection): boolean {
   if (direction === 'auto') return I18nManager.getConstants().isRTL;
   return direction === 'rtl';
-}
-
-function Shape({ shape }: { shape: IconShape }) {
-  const { opacity, fillOpacity } = shape;
-  switch (shape.kind) {
-    case 'path':
-      return <Path d={shape.d} fillRule={shape.fillRule} opacity={opacity} fillOpacity={fillOpacity} />;
-    case 'circle':
-      return <Circle cx={shape.cx} cy={shape.cy} r={shape.r} opacity={opacity} fillOpacity={fillOpacity} />;
-    case 'ellipse':
-      return (
-        <Ellipse cx={shape.cx} cy={shape.cy} rx={shape.rx} ry={shape.ry} opacity={opacity} fillOpacity={fillOpacity} />
-      );
-  }
 }
 
 const decorative = { accessible: false, 'aria-hidden': true } as const;
@@ -62,11 +48,7 @@ export function MaterialIcon({
       style={[styles.box, { width: size, height: size }, mirrored && styles.mirrored]}
       testID={testID}
     >
-      <Svg width={size} height={size} viewBox={glyph.viewBox} fill={color}>
-        {glyph.shapes.map((shape, index) => (
-          <Shape key={index} shape={shape} />
-        ))}
-      </Svg>
+      <GlyphSvg glyph={glyph} size={size} color={color} />
     </View>
   );
 }

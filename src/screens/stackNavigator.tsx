@@ -1,0 +1,2 @@
+// The root stack on Android: the platform's own screens and transitions.
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
