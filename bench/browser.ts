@@ -5,7 +5,7 @@
  *          once as the machine runs and once with the CPU throttled 4× (a mid-range phone).
  *   scale  the orders tab with a page of 5,000 orders from a scripted answer against one of 20:
  *          time to the first card, cards mounted, frames while scrolling to the end, JS heap.
- * Each figure is the median of several runs.
+ * Each figure is the median of several runs; `-- start` or `-- scale` runs one part.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +20,8 @@ import { startDemoService } from '../test/demoService';
 import { buildWeb } from './bundle';
 import { ordersPageText } from './data';
 
-const runs = 5;
+// Start times are a few hundred milliseconds, where a single run varies by a tenth: many runs, then the median.
+const runs = 11;
 const account = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 
 function median(values: number[]): number {
@@ -170,6 +171,9 @@ async function scale(browser: Browser, appOrigin: string): Promise<void> {
   row('JS heap after the list', large.heapMb, small.heapMb, 'MB');
 }
 
+/** `-- start` or `-- scale` runs one part. */
+const which = process.argv[2];
+
 async function main(): Promise<void> {
   const port = await freePort();
   const appBuild = buildWeb(path.join(__dirname, '..'), { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/mobile/v1` });
@@ -178,9 +182,11 @@ async function main(): Promise<void> {
   const minimal = await serveStatic(minimalBuild);
   const browser = await launchBrowser();
   try {
-    await start(browser, demo.origin, minimal.origin, 1);
-    await start(browser, demo.origin, minimal.origin, 4);
-    await scale(browser, demo.origin);
+    if (which === undefined || which === 'start') {
+      await start(browser, demo.origin, minimal.origin, 1);
+      await start(browser, demo.origin, minimal.origin, 4);
+    }
+    if (which === undefined || which === 'scale') await scale(browser, demo.origin);
   } finally {
     await browser.close();
     await demo.stop();

@@ -40,6 +40,16 @@ describe('webSecureStore', () => {
     await store.deleteItem('never-written');
   });
 
+  test('reading when nothing is stored creates no key and writes nothing', async () => {
+    const name = freshName();
+    const store = webSecureStore({ crypto, databaseName: name });
+    expect(await store.getItem('zarvela_api_token')).toBeNull();
+    await store.deleteItem('zarvela_api_token');
+    expect(await rawContents(name)).toEqual({ keys: [], entries: [] });
+    await store.setItem('zarvela_api_token', 'x');
+    expect((await rawContents(name)).keys).toHaveLength(1);
+  });
+
   test('values survive a new store on the same database (a reload)', async () => {
     const name = freshName();
     await webSecureStore({ crypto, databaseName: name }).setItem('token', 'kept');

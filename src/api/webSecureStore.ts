@@ -24,7 +24,8 @@ const keyName = 'aes-gcm-256';
 
 export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
   const databaseName = options.databaseName ?? 'zarvela-secure-store';
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey; crypto: Crypto }> | null = null;
+  let opened: Promise<{ db: IDBDatabase; crypto: Crypto }> | null = null;
+  let writeKey: Promise<CryptoKey> | null = null;
 
   const environment = () => {
     const factory = options.indexedDB ?? globalThis.indexedDB;
@@ -36,13 +37,7 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
   const open = () => {
     opened ??= (async () => {
       const { factory, crypto } = environment();
-      const db = await openDatabase(factory, databaseName);
-      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const key = await keepFirstKey(db, candidate);
-      return { db, key, crypto };
+      return { db: await openDatabase(factory, databaseName), crypto };
     })().catch((error: unknown) => {
       opened = null;
       throw error;
@@ -50,14 +45,33 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
     return opened;
   };
 
+  /** The key new values are encrypted with: the stored one, or a new one stored now. */
+  const keyForWriting = (db: IDBDatabase, crypto: Crypto) => {
+    writeKey ??= (async () => {
+      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return keepFirstKey(db, candidate);
+    })().catch((error: unknown) => {
+      writeKey = null;
+      throw error;
+    });
+    return writeKey;
+  };
+
   const additionalData = (name: string) => new TextEncoder().encode(name);
+
+  // Opening the database takes the browser a few milliseconds; begin now, so the first read (the
+  // session restore at start) does not wait for it. A failure here is met again, and reported, by
+  // the first operation.
+  open().catch(() => undefined);
 
   return {
     async getItem(name) {
-      const { db, key, crypto } = await open();
-      const entry = await request<Entry | undefined>(db, entriesStore, 'readonly', (store) => store.get(name));
+      const { db, crypto } = await open();
+      // Reading needs no new key: with nothing stored, nothing is generated or written.
+      const { key, entry } = await readEntry(db, name);
       if (!entry) return null;
       try {
+        if (!key) throw new Error('The key of this entry is gone');
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: entry.iv, additionalData: additionalData(name) },
           key,
@@ -71,7 +85,8 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
     },
 
     async setItem(name, value) {
-      const { db, key, crypto } = await open();
+      const { db, crypto } = await open();
+      const key = await keyForWriting(db, crypto);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: additionalData(name) },
@@ -87,6 +102,18 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
       await request(db, entriesStore, 'readwrite', (store) => store.delete(name));
     },
   };
+}
+
+/** The stored key and the named entry, read together in one transaction. */
+function readEntry(db: IDBDatabase, name: string): Promise<{ key: CryptoKey | undefined; entry: Entry | undefined }> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction([keysStore, entriesStore], 'readonly');
+    const key = transaction.objectStore(keysStore).get(keyName);
+    const entry = transaction.objectStore(entriesStore).get(name);
+    transaction.oncomplete = () => resolve({ key: key.result as CryptoKey | undefined, entry: entry.result as Entry | undefined });
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
