@@ -64,37 +64,58 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-button').click();
 }
 
+async function minimalFirstRender(browser: Browser, minimalOrigin: string, throttle: number): Promise<number> {
+  const page = await phonePage(browser, throttle);
+  const time = await timed(async () => {
+    await page.goto(`${minimalOrigin}/`);
+    await page.getByTestId('minimal-ready').waitFor();
+  });
+  await page.context().close();
+  return time;
+}
+
+async function appStart(browser: Browser, appOrigin: string, throttle: number): Promise<{ form: number; dashboard: number }> {
+  const page = await phonePage(browser, throttle);
+  const form = await timed(async () => {
+    await page.goto(`${appOrigin}/`);
+    await page.getByTestId('login-button').waitFor();
+  });
+  const dashboard = await timed(async () => {
+    await signIn(page);
+    await page.getByTestId('metric-card').nth(3).waitFor();
+  });
+  // Sign out, so that the next run starts without a stored session as well.
+  await page.getByTestId('logout-button').click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.context().close();
+  return { form, dashboard };
+}
+
+/** The median, and the lowest and highest value, as text. */
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${median(values).toFixed(digits)} (${sorted[0]!.toFixed(digits)}–${sorted[sorted.length - 1]!.toFixed(digits)})`;
+}
+
 async function start(browser: Browser, appOrigin: string, minimalOrigin: string, throttle: number): Promise<void> {
   const form: number[] = [];
   const dashboard: number[] = [];
   const minimal: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const reference = await phonePage(browser, throttle);
-    minimal.push(await timed(async () => {
-      await reference.goto(`${minimalOrigin}/`);
-      await reference.getByTestId('minimal-ready').waitFor();
-    }));
-    await reference.context().close();
-
-    const page = await phonePage(browser, throttle);
-    form.push(await timed(async () => {
-      await page.goto(`${appOrigin}/`);
-      await page.getByTestId('login-button').waitFor();
-    }));
-    dashboard.push(await timed(async () => {
-      await signIn(page);
-      await page.getByTestId('metric-card').nth(3).waitFor();
-    }));
-    // Sign out, so that the next run starts without a stored session as well.
-    await page.getByTestId('logout-button').click();
-    await page.getByTestId('login-screen').waitFor();
-    await page.context().close();
+    // Each run times both apps back to back, in turn first, so that neither always pays for the
+    // browser's tidying up after the other; each ratio is then taken within its own run.
+    const app = run % 2 === 0 ? await appStart(browser, appOrigin, throttle) : undefined;
+    minimal.push(await minimalFirstRender(browser, minimalOrigin, throttle));
+    const { form: formTime, dashboard: dashboardTime } = app ?? (await appStart(browser, appOrigin, throttle));
+    form.push(formTime);
+    dashboard.push(dashboardTime);
   }
-  const reference = median(minimal);
+  const ratios = (times: number[]) => times.map((time, run) => time / minimal[run]!);
   const label = throttle > 1 ? `Start, CPU throttled ${throttle}×` : 'Start';
-  console.log(`${label} (median of ${runs}), against the minimal app's first render (${reference.toFixed(0)} ms)`);
-  console.log(`  sign-in form usable     ${median(form).toFixed(0).padStart(6)} ms  ${(median(form) / reference).toFixed(2)}×  (target: at most 1.50×)`);
-  console.log(`  sign-in to the figures  ${median(dashboard).toFixed(0).padStart(6)} ms  ${(median(dashboard) / reference).toFixed(2)}×`);
+  console.log(`${label}: median (lowest–highest) of ${runs} runs; the ratio is to the minimal app's first render in the same run`);
+  console.log(`  minimal app's first render  ${spread(minimal, 0)} ms`);
+  console.log(`  sign-in form usable         ${spread(form, 0)} ms  ratio ${spread(ratios(form), 2)}  (target: at most 1.50)`);
+  console.log(`  sign-in to the figures      ${spread(dashboard, 0)} ms  ratio ${spread(ratios(dashboard), 2)}`);
 }
 
 interface ScaleFigures {

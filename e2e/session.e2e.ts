@@ -280,8 +280,12 @@ describe('the sign-in page', () => {
     await page.reload();
     await visible(page, 'splash-screen');
     await page.getByText('جارٍ تجهيز مساحة الإدارة…').waitFor();
-    // The spinner's arc starts out nearly closed; a moment later it shows as it does to the manager.
-    await page.waitForTimeout(600);
+    // The spinner turns by CSS animations (the whole spinner and each half ring), not by script.
+    const turning = await page
+      .getByTestId('splash-screen')
+      .getByRole('progressbar')
+      .evaluate((spinner) => spinner.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length);
+    expect(turning).toBe(4);
     await screenshot(page, 'splash');
     release();
     await visible(page, 'home-screen');

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { OrderItem, StoreOrder } from '../models/order';
 import { useAppContainer } from '../state/appScope';
@@ -10,6 +10,7 @@ import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
 import { DetailRow } from './components/DetailRow';
 import { SectionTitle } from './components/SectionTitle';
+import { Spinner } from './components/Spinner';
 import { StatusSelect } from './components/StatusSelect';
 import { LtrText } from './direction';
 import { formatMoney } from './money';
@@ -90,7 +91,7 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
           mode="contained"
           icon={
             _saving
-              ? () => <ActivityIndicator size={20} color={brandColors.white} testID="save-spinner" />
+              ? () => <Spinner size={20} color={brandColors.white} testID="save-spinner" />
               : 'check_rounded'
           }
           onPress={() => void _save()}

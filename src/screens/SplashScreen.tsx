@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppText } from './components/AppText';
 import { BrandMark } from './components/BrandMark';
+import { Spinner } from './components/Spinner';
 import { brandColors } from './theme';
 
 /** Stands while the session is being settled: at start, and while a sign-in or sign-out runs. */
@@ -10,7 +10,7 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash-screen">
       <BrandMark size={72} />
-      <ActivityIndicator style={styles.spinner} />
+      <Spinner style={styles.spinner} />
       <AppText style={styles.text}>جارٍ تجهيز مساحة الإدارة…</AppText>
     </View>
   );

@@ -7,10 +7,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
 import { useMounted } from '../useMounted';
+import { Spinner } from './Spinner';
 
 const isWeb = Platform.OS === 'web';
 
@@ -147,7 +147,7 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
           style={[styles.indicator, { backgroundColor: colors.elevation.level1, transform: [{ translateY: travel }] }]}
           testID="pull-to-refresh-indicator"
         >
-          <ActivityIndicator
+          <Spinner
             size={22}
             animating={refreshing}
             hidesWhenStopped={false}
