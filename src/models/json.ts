@@ -195,13 +195,21 @@ const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 /**
  * What `decodeJsonBody` needs from the text besides JSON.parse's result: the text of every number
- * token in written order, and how many members are written (one ":" outside strings each). Null
- * when the nesting is deep enough to meet the depth limit, where decodeJson must decide. On
- * malformed text the result is meaningless, and unused: JSON.parse rejects that text.
+ * token in written order, and how many members are written (one ":" outside strings each).
  */
-function scanNumbers(text: string): { numbers: string[]; members: number } | null {
+interface NumberTokens {
+  texts: string[];
+  members: number;
+}
+
+/**
+ * Finds the number tokens of a JSON text. Null when the nesting is deep enough to meet the depth
+ * limit, where decodeJson must decide. On malformed text the result is meaningless, and unused:
+ * JSON.parse rejects that text.
+ */
+function scanNumbers(text: string): NumberTokens | null {
   const length = text.length;
-  const numbers: string[] = [];
+  const texts: string[] = [];
   let members = 0;
   let depth = 0;
   let at = 0;
@@ -211,8 +219,9 @@ function scanNumbers(text: string): { numbers: string[]; members: number } | nul
       // The closing quote is the first one after an even run of backslashes.
       let close = text.indexOf('"', at + 1);
       for (;;) {
-        if (close < 0) return { numbers, members };
-        let backslash = close - 1;
+        if (close < 0) return { texts, members };
+        if (text.charCodeAt(close - 1) !== 0x5c) break;
+        let backslash = close - 2;
         while (text.charCodeAt(backslash) === 0x5c) backslash--;
         if ((close - 1 - backslash) % 2 === 0) break;
         close = text.indexOf('"', close + 1);
@@ -238,7 +247,7 @@ function scanNumbers(text: string): { numbers: string[]; members: number } | nul
           while (isDigit(text.charCodeAt(++end)));
         }
       }
-      numbers.push(text.slice(at, end));
+      texts.push(text.slice(at, end));
       at = end + (end === at ? 1 : 0);
     } else {
       if (c === 0x3a) members++;
@@ -248,10 +257,16 @@ function scanNumbers(text: string): { numbers: string[]; members: number } | nul
       at++;
     }
   }
-  return { numbers, members };
+  return { texts, members };
 }
 
 class NotExact extends Error {}
+
+/**
+ * One JsonNumber for each one-digit text, shared by every place that holds it (counts and
+ * quantities mostly are such), and frozen for that reason.
+ */
+const digitNumbers: readonly JsonNumber[] = Array.from('0123456789', (digit) => Object.freeze(new JsonNumber(digit)));
 
 /**
  * Replaces, in place, the numbers of a JSON.parse result by JsonNumbers holding the scanned texts.
@@ -262,41 +277,44 @@ class NotExact extends Error {}
 class NumberRestorer {
   next = 0;
   members = 0;
-  constructor(private readonly numbers: readonly string[]) {}
+
+  constructor(private readonly texts: readonly string[]) {}
 
   value(value: unknown): JsonValue {
-    if (typeof value === 'number') return new JsonNumber(this.text());
-    if (typeof value === 'object' && value !== null) this.container(value as Record<string, unknown>);
+    if (typeof value === 'number') return this.number();
+    if (typeof value === 'object' && value !== null) this.container(value);
     return value as JsonValue;
   }
 
-  private text(): string {
-    const text = this.numbers[this.next++];
+  private number(): JsonNumber {
+    const text = this.texts[this.next++];
     if (text === undefined) throw new NotExact();
-    return text;
+    return text.length === 1 ? digitNumbers[text.charCodeAt(0) - 0x30]! : new JsonNumber(text);
   }
 
-  private container(container: Record<string, unknown> | unknown[]): void {
-    if (Array.isArray(container)) {
-      for (let i = 0; i < container.length; i++) {
-        const element = container[i];
-        if (typeof element === 'number') container[i] = new JsonNumber(this.text());
-        else if (typeof element === 'object' && element !== null) this.container(element as Record<string, unknown>);
-      }
-      return;
+  private container(container: object): void {
+    if (Array.isArray(container)) this.array(container);
+    else this.object(container as Record<string, unknown>);
+  }
+
+  private array(array: unknown[]): void {
+    for (let i = 0; i < array.length; i++) {
+      const element = array[i];
+      if (typeof element === 'number') array[i] = this.number();
+      else if (typeof element === 'object' && element !== null) this.container(element);
     }
-    let first = true;
-    for (const key in container) {
-      if (first) {
-        first = false;
-        if (isDigit(key.charCodeAt(0)) && integerLikeKey.test(key)) throw new NotExact();
-      }
-      this.members++;
-      const member = container[key];
+  }
+
+  private object(object: Record<string, unknown>): void {
+    let members = 0;
+    for (const key in object) {
+      if (members++ === 0 && isDigit(key.charCodeAt(0)) && integerLikeKey.test(key)) throw new NotExact();
+      const member = object[key];
       // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
-      if (typeof member === 'number') container[key] = new JsonNumber(this.text());
-      else if (typeof member === 'object' && member !== null) this.container(member as Record<string, unknown>);
+      if (typeof member === 'number') object[key] = this.number();
+      else if (typeof member === 'object' && member !== null) this.container(member);
     }
+    this.members += members;
   }
 }
 
@@ -306,18 +324,18 @@ class NumberRestorer {
  * the depth limit, malformed text). Exported so that tests can show ordinary bodies do take it.
  */
 export function fastDecodeJsonBody(text: string): JsonValue | undefined {
-  const scanned = scanNumbers(text);
-  if (scanned === null) return undefined;
+  const tokens = scanNumbers(text);
+  if (tokens === null) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return undefined;
   }
-  const restorer = new NumberRestorer(scanned.numbers);
+  const restorer = new NumberRestorer(tokens.texts);
   try {
     const value = restorer.value(parsed);
-    if (restorer.next === scanned.numbers.length && restorer.members === scanned.members) return value;
+    if (restorer.next === tokens.texts.length && restorer.members === tokens.members) return value;
   } catch (error) {
     if (!(error instanceof NotExact)) throw error;
   }

@@ -165,6 +165,12 @@ describe('decodeJsonBody', () => {
     expect(Object.keys(decoded)).toEqual(['a', 'b', 'id']);
   });
 
+  test('a one-digit number shared between places cannot be changed through one of them', () => {
+    const decoded = decodeJsonBody('{"quantity": 2, "items": [2, 2.0]}') as { quantity: JsonNumber; items: JsonNumber[] };
+    expect(Reflect.set(decoded.quantity, 'text', '3')).toBe(false);
+    expect([decoded.quantity.text, decoded.items[0]?.text, decoded.items[1]?.text]).toEqual(['2', '2', '2.0']);
+  });
+
   test('"__proto__" stays an ordinary member', () => {
     const decoded = decodeJsonBody('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
@@ -199,6 +205,14 @@ describe('the fast road', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  test('takes a body with thousands of numbers, each given back with its text', () => {
+    const texts = Array.from({ length: 5000 }, (_, i) => [String(i), `${i}.0`, `-${i}e${i % 7}`, `9007199254740${i % 1000}`][i % 4]!);
+    const text = `{"values": [${texts.join(',')}], "last": ${texts.length}}`;
+    const fast = fastDecodeJsonBody(text) as { values: JsonNumber[]; last: JsonNumber } | undefined;
+    expect(fast?.values.map((n) => n.text)).toEqual(texts);
+    expect(fast?.last.text).toBe('5000');
   });
 
   test('takes a page of orders as the service writes it', () => {

@@ -6,11 +6,17 @@
  * Besides `decodeJson`'s output, plain JavaScript numbers and bigints are taken as JSON numbers
  * (written as `String(n)`), so values built by hand read the same way.
  */
-import { isJsonObject, JsonNumber, member, type JsonObject } from './json';
+import * as json from './json';
+import type { JsonObject } from './json';
+import * as numbers from './numbers';
+
+// Bound once: where modules become CommonJS with a getter for each export, as under tsx, every
+// use of an imported name is a getter call, and these run for every field of every record.
+const { isJsonObject, JsonNumber, member } = json;
+const { decimalValue, integerValue } = numbers;
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
-const integerText = /^-?(0|[1-9]\d*)$/;
 
 function mismatch(record: string, key: string, expected: string): TypeError {
   return new TypeError(`${record}: "${key}" must be ${expected}`);
@@ -57,9 +63,10 @@ export function readOptionalBoolean(object: JsonObject, key: string, record: str
 /** A JSON integer (no fraction, no exponent) within the signed 64-bit range. */
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
   const text = numberText(member(object, key));
-  if (text === null || !integerText.test(text)) throw mismatch(record, key, 'an integer');
-  const value = BigInt(text);
-  if (value < int64Min || value > int64Max) throw mismatch(record, key, 'a 64-bit integer');
+  const value = text === null ? null : integerValue(text);
+  if (text === null || value === null) throw mismatch(record, key, 'an integer');
+  // Up to 18 characters, sign included, the value is always within the range.
+  if (text.length > 18 && (value < int64Min || value > int64Max)) throw mismatch(record, key, 'a 64-bit integer');
   return value;
 }
 
@@ -73,7 +80,10 @@ export function readOptionalArray<T>(
   const value = member(object, key);
   if (value === null) return null;
   if (!Array.isArray(value)) throw mismatch(record, key, 'an array');
-  return Object.freeze(Array.from(value, (element) => readElement(element)));
+  // Sized up front: a list grown by push keeps spare room, which freezing then keeps for good.
+  const elements = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) elements[i] = readElement(value[i]);
+  return Object.freeze(elements);
 }
 
 export function readArray<T>(
@@ -87,8 +97,6 @@ export function readArray<T>(
   return array;
 }
 
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * Money never fails to read: a number gives its value, a string holding a decimal number gives
  * that number, and everything else (null, a missing member, booleans, arrays, objects, other
@@ -97,7 +105,5 @@ const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function readDecimal(object: JsonObject, key: string): number {
   const value = member(object, key);
   const text = typeof value === 'string' ? value : numberText(value);
-  if (text === null) return 0;
-  const trimmed = text.trim();
-  return decimalText.test(trimmed) ? Number(trimmed) : 0;
+  return text === null ? 0 : decimalValue(text);
 }

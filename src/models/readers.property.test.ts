@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { Account, AppUser, TenantAccount } from './account';
 import { DashboardData, DashboardMetrics } from './dashboard';
-import { decodeJson } from './json';
+import { decodeJson, decodeJsonBody } from './json';
 import { OrderItem, OrdersPage, StoreOrder } from './order';
 
 const readers = [
@@ -91,6 +91,26 @@ describe('record readers on arbitrary JSON', () => {
       { numRuns: 400 },
     );
     expect(outcomes).toEqual(new Set(['record', 'type error']));
+  });
+
+  test.each([
+    ['StoreOrder', StoreOrder, near(orderTemplate)],
+    ['OrdersPage', OrdersPage, near({ meta: '{"current_page":1,"last_page":1}', data: `[${objectText(orderTemplate)},${objectText(orderTemplate)}]` })],
+    ['DashboardData', DashboardData, near({ metrics: '{"products":1,"orders":9223372036854775807,"pending_orders":0}', recent_orders: `[${objectText(orderTemplate)}]` })],
+  ] as const)('%s reads the same record, or fails the same way, from decodeJsonBody as from decodeJson', (_name, reader, texts) => {
+    const outcome = (decode: (text: string) => unknown, text: string) => {
+      try {
+        return { record: reader.fromJson(decode(text)) };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    };
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(outcome(decodeJsonBody, text)).toEqual(outcome(decodeJson, text));
+      }),
+      { seed: 20261220, numRuns: 400 },
+    );
   });
 
   const prototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
