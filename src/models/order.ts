@@ -1,8 +1,13 @@
-import * as read from './read';
-
-// Bound once, as in read.ts: each of these runs for every field of every order.
-const { readArray, readDecimal, readInteger, readObject, readOptionalArray, readOptionalString, readString, requireObject } =
-  read;
+import {
+  readArray,
+  readDecimal,
+  readInteger,
+  readObject,
+  readOptionalArray,
+  readOptionalString,
+  readString,
+  requireObject,
+} from './read';
 
 /** One line of an order. `lineTotal` is the service's own figure, never recomputed. */
 export class OrderItem {

@@ -6,14 +6,8 @@
  * Besides `decodeJson`'s output, plain JavaScript numbers and bigints are taken as JSON numbers
  * (written as `String(n)`), so values built by hand read the same way.
  */
-import * as json from './json';
-import type { JsonObject } from './json';
-import * as numbers from './numbers';
-
-// Bound once: where modules become CommonJS with a getter for each export, as under tsx, every
-// use of an imported name is a getter call, and these run for every field of every record.
-const { isJsonObject, JsonNumber, member } = json;
-const { decimalValue, integerValue } = numbers;
+import { isJsonObject, JsonNumber, member, type JsonObject } from './json';
+import { decimalValue, integerValue } from './numbers';
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
