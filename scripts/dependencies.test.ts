@@ -45,14 +45,14 @@ function importedPackages(): Set<string> {
 }
 
 describe('the dependency set', () => {
+  const imported = importedPackages();
+
   test('every runtime dependency is imported by the app or named with the reason it is needed', () => {
-    const imported = importedPackages();
     const unused = Object.keys(manifest.dependencies).filter((name) => !imported.has(name) && !(name in usedWithoutImport));
     expect(unused).toEqual([]);
   });
 
   test('the packages needed without an import are dependencies, and none of them is imported after all', () => {
-    const imported = importedPackages();
     for (const name of Object.keys(usedWithoutImport)) {
       expect(manifest.dependencies).toHaveProperty([name]);
       expect(imported.has(name)).toBe(false);

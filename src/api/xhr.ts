@@ -9,7 +9,7 @@ export interface XhrRequest {
   headers: Record<string, string>;
   /** The body's text; null sends none. */
   body: string | null;
-  /** Aborting it ends the exchange at once: the promise rejects with `XhrAborted`. */
+  /** Aborting it ends the exchange at once: the promise rejects with an `XhrError`. */
   signal: AbortSignal;
   /** Called whenever more of the answer has arrived: its status and headers, then each part of the body. */
   onProgress: () => void;
@@ -22,20 +22,16 @@ export interface XhrResponse {
   text: string;
 }
 
-/** The exchange failed before a complete answer arrived: refused, reset, or cut off. */
-export class XhrNetworkError extends Error {
-  constructor() {
-    super('The connection failed before a complete answer arrived');
-    this.name = 'XhrNetworkError';
+/** The exchange ended without a complete answer: refused, reset, cut off, or aborted through the signal. */
+export class XhrError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XhrError';
   }
 }
 
-export class XhrAborted extends Error {
-  constructor() {
-    super('The request was aborted');
-    this.name = 'XhrAborted';
-  }
-}
+const failed = () => new XhrError('The connection failed before a complete answer arrived');
+const aborted = () => new XhrError('The request was aborted');
 
 const headersReceived = 2;
 const loading = 3;
@@ -56,12 +52,12 @@ export function sendXhr(request: XhrRequest): Promise<XhrResponse> {
       outcome();
     };
     const onAbort = () => {
-      settle(() => reject(new XhrAborted()));
+      settle(() => reject(aborted()));
       xhr.abort();
     };
 
     if (request.signal.aborted) {
-      reject(new XhrAborted());
+      reject(aborted());
       return;
     }
     request.signal.addEventListener('abort', onAbort);
@@ -77,11 +73,11 @@ export function sendXhr(request: XhrRequest): Promise<XhrResponse> {
     xhr.onload = () =>
       settle(() => {
         // A status of 0 is no answer from any server (a blocked or failed exchange some clients report as a load).
-        if (xhr.status === 0) reject(new XhrNetworkError());
+        if (xhr.status === 0) reject(failed());
         else resolve({ status: xhr.status, contentType: xhr.getResponseHeader('Content-Type') ?? '', text: xhr.responseText });
       });
-    xhr.onerror = () => settle(() => reject(new XhrNetworkError()));
-    xhr.onabort = () => settle(() => reject(new XhrAborted()));
+    xhr.onerror = () => settle(() => reject(failed()));
+    xhr.onabort = () => settle(() => reject(aborted()));
     xhr.send(request.body);
   });
 }
