@@ -9,7 +9,7 @@ import { notificationSessionListener } from './notifications/sessionListener';
 import { AuthGate } from './screens/AuthGate';
 import { paperIcon } from './screens/components/paperIcon';
 import { RightToLeft } from './screens/direction';
-import { navigatorKey, onOpenOrder, type RootStackParamList } from './screens/navigation';
+import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './screens/navigation';
 import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
 import { createStackNavigator } from './screens/stackNavigator';
 import { appTheme, type AppTheme } from './screens/theme';
@@ -42,6 +42,7 @@ const documentTitle = { formatter: () => appTitle };
 export function ZarvelaManagerApp() {
   const container = useAppContainer();
   useAuthListener(notificationSessionListener(container, onOpenOrder));
+  useAuthListener(closeSessionPages);
 
   // After the first render has been committed, so the listener above is in place before the session
   // first changes.

@@ -15,8 +15,8 @@ export interface LocalServer {
   /** http://127.0.0.1:<port>/api/mobile/v1 */
   baseUrl: string;
   requests: ReceivedRequest[];
-  /** Replaces how the server answers the next requests. */
-  handle(handler: Handler): void;
+  /** Replaces how the server answers the next requests; returns how it answered until now. */
+  handle(handler: Handler): Handler;
   close(): Promise<void>;
 }
 
@@ -58,7 +58,9 @@ export async function startLocalServer(handler: Handler = reply(200, {})): Promi
     baseUrl: `http://127.0.0.1:${port}/api/mobile/v1`,
     requests,
     handle(next) {
+      const previous = current;
       current = next;
+      return previous;
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { closedPort, reply, startLocalServer, type LocalServer } from '../../test/localServer';
-import { ApiClient, tokenKey } from './ApiClient';
+import { windows } from '../../test/windows';
+import { ApiClient, SessionEndedException, tokenKey } from './ApiClient';
 import { ApiException, fallbackMessage } from './ApiException';
 import { memorySecureStore, type SecureStore } from './secureStore';
 
@@ -52,6 +53,19 @@ const client = (options: { store?: SecureStore; baseUrl?: string; timeoutMs?: nu
     receiveTimeoutMs: options.timeoutMs ?? 10_000,
   });
 
+/**
+ * A client whose session has begun, as after a sign-in with the token `tok-session`; the server
+ * then answers as it did before, and its record of requests is empty again.
+ */
+async function signedIn(options: Parameters<typeof client>[0] = {}): Promise<ApiClient> {
+  const api = client(options);
+  const answer = server.handle(reply(200, { token: 'tok-session', ...account }));
+  await api.login('sara@example.com', 'x');
+  server.handle(answer);
+  server.requests.length = 0;
+  return api;
+}
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -59,6 +73,10 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('expected the call to fail');
+}
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const path = (url: string) => url.replace(/\?.*$/, '');
@@ -114,7 +132,7 @@ describe('requests', () => {
     ['logout', (api: ApiClient) => api.logout(), 'POST', '/api/mobile/v1/logout'],
   ])('%s: %s %s', async (_name, call, method, url) => {
     server.handle(reply(200, {}));
-    await call(client()).catch(() => undefined);
+    await call(await signedIn()).catch(() => undefined);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]?.method).toBe(method);
     expect(server.requests[0]?.url).toBe(url);
@@ -122,7 +140,7 @@ describe('requests', () => {
 
   test('only the PATCH carries a body: exactly {"status"} with its content type', async () => {
     server.handle(reply(200, { data: order(42, { status: 'cancelled' }) }));
-    const api = client();
+    const api = await signedIn();
     await api.updateOrder(42n, 'cancelled');
     await api.orders().catch(() => undefined);
     await api.logout();
@@ -138,7 +156,7 @@ describe('requests', () => {
 
   test('orders asks for page 1 again whatever last_page said', async () => {
     server.handle(reply(200, { data: [], meta: { current_page: 1, last_page: 3 } }));
-    const api = client();
+    const api = await signedIn();
     await api.orders();
     await api.orders();
     expect(server.requests.map((r) => r.url)).toEqual(['/api/mobile/v1/orders?page=1', '/api/mobile/v1/orders?page=1']);
@@ -196,7 +214,7 @@ describe('answers', () => {
     ['updateOrder', (api: ApiClient) => api.updateOrder(1n, 'shipped')],
   ])('%s: an empty 200 body is a plain error, not an ApiException', async (_name, call) => {
     server.handle((_request, response) => response.writeHead(200, { 'content-type': 'application/json' }).end());
-    const error = await failure(call(client()));
+    const error = await failure(call(await signedIn()));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).not.toBeInstanceOf(TypeError);
@@ -230,7 +248,7 @@ describe('answers', () => {
   test('ids beyond 2^53 and the text of amounts survive the trip', async () => {
     server.handle(reply(200, `{"data": {"id": 9223372036854775807, "customer_name": "a", "customer_phone": "b",
       "customer_address": "c", "total": 1250.000, "status": "shipped", "tracking_number": null}}`));
-    const read = await client().order(9223372036854775807n);
+    const read = await (await signedIn()).order(9223372036854775807n);
     expect(read.id).toBe(9223372036854775807n);
     expect(read.trackingNumber).toBe('#9223372036854775807');
     expect(read.total).toBe(1250);
@@ -243,21 +261,21 @@ describe('answers', () => {
   ])('%s: a 200 answer without an object in "data" is a TypeError', async (_name, call) => {
     for (const body of [{}, { data: null }, { data: [order(1)] }, { data: 'x' }, order(1)]) {
       server.handle(reply(200, body));
-      const error = await failure(call(client()));
+      const error = await failure(call(await signedIn()));
       expect(error).toBeInstanceOf(TypeError);
     }
   });
 
   test('a 422 answer to the PATCH gives the first validation text', async () => {
     server.handle(reply(422, { message: 'The given data was invalid.', errors: { status: ['الحالة غير صالحة', 'x'] } }));
-    const error = await failure(client().updateOrder(1n, 'lost'));
+    const error = await failure((await signedIn()).updateOrder(1n, 'lost'));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('الحالة غير صالحة');
   });
 
   test('a 404 with a message gives that message', async () => {
     server.handle(reply(404, { message: 'الطلب غير موجود' }));
-    expect(String(await failure(client().order(99n)))).toBe('الطلب غير موجود');
+    expect(String(await failure((await signedIn()).order(99n)))).toBe('الطلب غير موجود');
   });
 });
 
@@ -310,8 +328,9 @@ describe('transport failures', () => {
   });
 
   test('a server that accepts and never answers times out with the fallback', async () => {
+    const api = await signedIn({ timeoutMs: 150 });
     server.handle(() => undefined);
-    const error = await failure(client({ timeoutMs: 150 }).dashboard());
+    const error = await failure(api.dashboard());
     expect(String(error)).toBe(fallbackMessage);
     expect(server.requests).toHaveLength(1);
   });
@@ -351,9 +370,17 @@ describe('transport failures', () => {
     expect((await api.me()).user.name).toBe('سارة');
   });
 
-  test('a secure store that fails to read stops the request: fallback, nothing sent', async () => {
-    const broken: SecureStore = { ...memorySecureStore(), getItem: () => Promise.reject(new Error('keystore locked')) };
-    const error = await failure(client({ store: broken }).dashboard());
+  test.each([
+    ['me', (api: ApiClient) => api.me()],
+    ['dashboard', (api: ApiClient) => api.dashboard()],
+    ['updateOrder', (api: ApiClient) => api.updateOrder(1n, 'shipped')],
+  ])('%s: a secure store that fails to read stops the request: fallback, nothing sent', async (_name, call) => {
+    let locked = false;
+    const kept = memorySecureStore();
+    const failing: SecureStore = { ...kept, getItem: (key) => (locked ? Promise.reject(new Error('keystore locked')) : kept.getItem(key)) };
+    const api = await signedIn({ store: failing });
+    locked = true;
+    const error = await failure(call(api));
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(fallbackMessage);
     expect(server.requests).toHaveLength(0);
@@ -370,7 +397,7 @@ describe('transport failures', () => {
 
   test('nothing is retried: one failing call sends one request', async () => {
     server.handle(reply(500, { message: 'boom' }));
-    await failure(client().orders());
+    await failure((await signedIn()).orders());
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -386,7 +413,7 @@ describe("the build's time-outs", () => {
     process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = '150';
     server.handle(() => undefined);
     const started = Date.now();
-    const error = await failure(new ApiClient({ baseUrl: server.baseUrl, store }).dashboard());
+    const error = await failure(new ApiClient({ baseUrl: server.baseUrl, store }).me());
     expect(String(error)).toBe(fallbackMessage);
     // Far below the normal 15 s, which the test would otherwise wait out.
     expect(Date.now() - started).toBeLessThan(5000);
@@ -434,5 +461,109 @@ describe('logout', () => {
     const stuck = new Error('cannot delete');
     const broken: SecureStore = { ...memorySecureStore(), deleteItem: () => Promise.reject(stuck) };
     expect(await failure(client({ store: broken }).logout())).toBe(stuck);
+  });
+});
+
+/** Lets a channel's listener read the store and act on what it finds. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the signed-in session', () => {
+  const storeCalls = [
+    ['dashboard', (api: ApiClient) => api.dashboard()],
+    ['orders', (api: ApiClient) => api.orders()],
+    ['order', (api: ApiClient) => api.order(1n)],
+    ['updateOrder', (api: ApiClient) => api.updateOrder(1n, 'shipped')],
+  ] as const;
+
+  test.each(storeCalls)('%s before any session, and after sign-out, sends nothing', async (_name, call) => {
+    await store.setItem(tokenKey, 'tok');
+    expect(await failure(call(client()))).toBeInstanceOf(SessionEndedException);
+    const api = await signedIn();
+    await api.logout();
+    await store.setItem(tokenKey, 'tok-of-someone-else');
+    server.requests.length = 0;
+    expect(await failure(call(api))).toBeInstanceOf(SessionEndedException);
+    expect(server.requests).toEqual([]);
+  });
+
+  test.each(storeCalls)('%s after the stored token changed sends nothing and ends the session', async (_name, call) => {
+    const api = await signedIn();
+    const changed = jest.fn();
+    api.onSessionChanged(changed);
+    await store.setItem(tokenKey, 'tok-of-another-window');
+    const error = await failure(call(api));
+    expect(error).toBeInstanceOf(SessionEndedException);
+    expect(String(error)).toBe('انتهت هذه الجلسة. سجّل الدخول مرة أخرى.');
+    expect(changed).toHaveBeenCalledTimes(1);
+    // The session is over: the token that was found does not become this client's.
+    expect(await failure(api.dashboard())).toBeInstanceOf(SessionEndedException);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a restore begins the session with the token the account was read with', async () => {
+    await store.setItem(tokenKey, 'tok-restored');
+    server.handle(reply(200, account));
+    const api = client();
+    await api.me();
+    server.handle(reply(200, { metrics: { products: 1, orders: 1, pending_orders: 0 }, recent_orders: [] }));
+    await api.dashboard();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer tok-restored', 'Bearer tok-restored']);
+  });
+
+  test("ending the session gives up its requests in flight; the service's answer is never read", async () => {
+    const api = await signedIn();
+    const closed = new Promise<void>((resolve) =>
+      server.handle((_request, response) => {
+        response.on('close', () => resolve());
+      }),
+    );
+    const pending = failure(api.orders());
+    await until(() => server.requests.length === 1);
+    server.handle(reply(200, { message: 'ok' }));
+    await api.logout();
+    expect(await pending).toBeInstanceOf(ApiException);
+    await closed;
+  });
+
+  test('signing in and out tells the other windows; each looks at the store and follows', async () => {
+    const browser = windows();
+    const shared = memorySecureStore();
+    const [first, second] = [browser.open(), browser.open()];
+    const a = new ApiClient({ baseUrl: server.baseUrl, store: shared, sessionChannel: first });
+    const b = new ApiClient({ baseUrl: server.baseUrl, store: shared, sessionChannel: second });
+    const [aChanged, bChanged] = [jest.fn(), jest.fn()];
+    a.onSessionChanged(aChanged);
+    b.onSessionChanged(bChanged);
+
+    server.handle(reply(200, { token: 'tok-a', ...account }));
+    await a.login('a@b.c', 'x');
+    await settled();
+    // b has no session and now finds a sign-in stored: its app restores it.
+    expect(bChanged).toHaveBeenCalledTimes(1);
+    server.handle(reply(200, account));
+    await b.me();
+
+    server.handle(reply(200, { token: 'tok-b', ...account }));
+    await b.login('b@c.d', 'y');
+    await settled();
+    expect(aChanged).toHaveBeenCalledTimes(1);
+    expect(await failure(a.orders())).toBeInstanceOf(SessionEndedException);
+
+    server.handle(reply(200, { message: 'ok' }));
+    await b.logout();
+    await settled();
+    // a's session had already ended, and with nothing stored there is nothing to follow.
+    expect(aChanged).toHaveBeenCalledTimes(1);
+    expect(browser.announced).toEqual([first, second, second]);
+  });
+
+  test('a sign-out after another window signed in sends only its own token and keeps the other sign-in', async () => {
+    const api = await signedIn();
+    await store.setItem(tokenKey, 'tok-of-another-window');
+    server.handle(reply(200, { message: 'ok' }));
+    await api.logout();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer tok-session']);
+    expect(await store.getItem(tokenKey)).toBe('tok-of-another-window');
   });
 });

@@ -21,12 +21,18 @@ export interface HttpRequest {
   path: string;
   query?: Record<string, string | number>;
   body?: Record<string, unknown>;
+  /** The token to send, already read from the store by the caller; left out, it is read here. */
+  token?: string | null;
+  /** Aborting it gives the exchange up at once (a `cancelled` failure). */
+  signal?: AbortSignal;
 }
 
 export type HttpFailure =
   /** Refused, reset or cut off before the answer was complete. */
   | 'network'
   | 'timeout'
+  /** Given up through the request's own signal. */
+  | 'cancelled'
   /** A JSON answer whose body does not decode. */
   | 'undecodable'
   /** The secure store failed to give the token, so nothing was sent. */
@@ -61,10 +67,14 @@ export function createHttp(options: HttpOptions): (request: HttpRequest) => Prom
 
 async function send(options: HttpOptions, request: HttpRequest): Promise<unknown> {
   let token: string | null;
-  try {
-    token = await options.readToken();
-  } catch {
-    throw new HttpError('The secure store could not be read', 'secure-store');
+  if (request.token !== undefined) {
+    token = request.token;
+  } else {
+    try {
+      token = await options.readToken();
+    } catch {
+      throw new HttpError('The secure store could not be read', 'secure-store');
+    }
   }
   const headers: Record<string, string> = { Accept: 'application/json' };
   // An empty token is still a stored token and still goes out.
@@ -72,7 +82,7 @@ async function send(options: HttpOptions, request: HttpRequest): Promise<unknown
   // A request without a body sends no content type either.
   if (request.body !== undefined) headers['Content-Type'] = 'application/json';
 
-  const deadline = new Deadline(options.connectTimeoutMs, options.receiveTimeoutMs);
+  const deadline = new Deadline(options.connectTimeoutMs, options.receiveTimeoutMs, request.signal);
   let response: XhrResponse;
   try {
     response = await sendXhr({
@@ -85,7 +95,7 @@ async function send(options: HttpOptions, request: HttpRequest): Promise<unknown
       onProgress: () => deadline.answerProgressed(),
     });
   } catch {
-    throw deadline.expired ?? new HttpError('The connection failed', 'network');
+    throw deadline.expired ?? (deadline.cancelled ? new HttpError('The request was cancelled', 'cancelled') : new HttpError('The connection failed', 'network'));
   } finally {
     deadline.clear();
   }
@@ -134,12 +144,21 @@ class Deadline {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout>;
   expired: HttpError | null = null;
+  private readonly cancel = () => this.controller.abort();
 
   constructor(
     connectTimeoutMs: number,
     private readonly receiveTimeoutMs: number,
+    private readonly outer?: AbortSignal,
   ) {
     this.timer = this.arm(Math.max(connectTimeoutMs, receiveTimeoutMs), 'no answer');
+    if (outer?.aborted) this.cancel();
+    else outer?.addEventListener('abort', this.cancel);
+  }
+
+  /** Whether the request's own signal gave the exchange up. */
+  get cancelled(): boolean {
+    return this.outer?.aborted === true;
   }
 
   get signal(): AbortSignal {
@@ -154,6 +173,7 @@ class Deadline {
 
   clear(): void {
     clearTimeout(this.timer);
+    this.outer?.removeEventListener('abort', this.cancel);
   }
 
   private arm(ms: number, what: string): ReturnType<typeof setTimeout> {

@@ -7,26 +7,30 @@ import {
   requireObject,
 } from './read';
 
-/** The signed-in user. */
+/** The signed-in user. The id tells one account's cached data from another's. */
 export class AppUser {
-  private constructor(readonly name: string) {
+  private constructor(
+    readonly id: bigint,
+    readonly name: string,
+  ) {
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): AppUser {
     const json = requireObject(value, 'AppUser');
-    readInteger(json, 'id', 'AppUser');
+    const id = readInteger(json, 'id', 'AppUser');
     const name = readString(json, 'name', 'AppUser');
     readString(json, 'email', 'AppUser');
     readString(json, 'role', 'AppUser');
     readOptionalBoolean(json, 'can_manage_orders', 'AppUser');
-    return new AppUser(name);
+    return new AppUser(id, name);
   }
 }
 
 /** The store the signed-in user manages. */
 export class TenantAccount {
   private constructor(
+    readonly id: bigint,
     readonly name: string,
     readonly subscriptionActive: boolean,
   ) {
@@ -35,13 +39,13 @@ export class TenantAccount {
 
   static fromJson(value: unknown): TenantAccount {
     const json = requireObject(value, 'TenantAccount');
-    readInteger(json, 'id', 'TenantAccount');
+    const id = readInteger(json, 'id', 'TenantAccount');
     const name = readString(json, 'name', 'TenantAccount');
     readString(json, 'subdomain', 'TenantAccount');
     readString(json, 'store_url', 'TenantAccount');
     readOptionalString(json, 'currency_code', 'TenantAccount');
     const subscriptionActive = readOptionalBoolean(json, 'subscription_active', 'TenantAccount') ?? false;
-    return new TenantAccount(name, subscriptionActive);
+    return new TenantAccount(id, name, subscriptionActive);
   }
 }
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dashboardProvider, invalidate, refresh } from '../state/providers';
+import { dashboardProvider, dataOwner, invalidate, refresh } from '../state/providers';
 import { useApi, useAppContainer, useAuthState, useProvider } from '../state/appScope';
 import { errorText } from '../state/errorText';
 import { EmptyOrders } from './components/EmptyOrders';
@@ -20,11 +20,12 @@ import { WelcomeCard } from './components/WelcomeCard';
  */
 export function DashboardView() {
   const account = useAuthState().account!;
+  const owner = dataOwner(account);
   const api = useApi();
   const queryClient = useAppContainer().queryClient();
   const dashboard = useProvider(dashboardProvider);
   const { listProps, pullProps } = usePullToRefresh(
-    useCallback(() => refresh(queryClient, dashboardProvider(api)), [queryClient, api]),
+    useCallback(() => refresh(queryClient, dashboardProvider(api, owner)), [queryClient, api, owner]),
   );
 
   return (
@@ -38,7 +39,7 @@ export function DashboardView() {
         {dashboard.kind === 'error' && (
           <ErrorBlock
             message={errorText(dashboard.error)}
-            onRetry={() => void invalidate(queryClient, dashboardProvider)}
+            onRetry={() => void invalidate(queryClient, dashboardProvider, owner)}
           />
         )}
         {dashboard.kind === 'data' && (

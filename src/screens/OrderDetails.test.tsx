@@ -7,9 +7,10 @@ import { StyleSheet } from 'react-native';
 
 import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
 import { renderOrderPage } from '../../test/renderApp';
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, tokenKey } from '../api/ApiClient';
 import { memorySecureStore } from '../api/secureStore';
 import { useProvider } from '../state/appScope';
+import { AuthController } from '../state/auth';
 import { createQueryClient, dashboardProvider, ordersProvider } from '../state/providers';
 import { AppText } from './components/AppText';
 
@@ -85,6 +86,11 @@ function scriptedStore(server: LocalServer, fields: Partial<OrderFields> = {}) {
     if (request.url === '/api/mobile/v1/orders?page=1') {
       return reply(200, { data: [], meta: { current_page: 1, last_page: 1 } })(request, response);
     }
+    if (request.url === '/api/mobile/v1/me') {
+      const user = { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' };
+      const tenant = { id: 3, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com' };
+      return reply(200, { user, tenant })(request, response);
+    }
     if (request.url === '/api/mobile/v1/dashboard') {
       const metrics = { products: 4, orders: 1, pending_orders: 1, delivered_revenue: '0', currency_code: 'KWD' };
       return reply(200, { metrics, recent_orders: [] })(request, response);
@@ -110,13 +116,21 @@ afterEach(async () => {
   await server.close();
 });
 
+/** A manager signed in to the scripted store by a restore; its request for the account is forgotten. */
+async function signedIn() {
+  const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore({ [tokenKey]: 'kept-token' }) });
+  const auth = new AuthController(api);
+  await auth.restore();
+  server.requests.length = 0;
+  return { api, auth, queryClient };
+}
+
 const requestLines = () => server.requests.map((request) => `${request.method} ${request.url.replace('/api/mobile/v1', '')}`);
 
 /** Opens the order's page over `below` and waits for the order to show. */
 async function openOrder(fields: Partial<OrderFields> = {}, below?: () => ReactElement) {
   const store = scriptedStore(server, fields);
-  const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore() });
-  renderOrderPage({ orderId }, { api, queryClient }, below);
+  renderOrderPage({ orderId }, await signedIn(), below);
   await screen.findByTestId('order-details-body');
   return store;
 }
@@ -346,9 +360,9 @@ describe("the order's page", () => {
 
   test('shows a spinner under the title until the order arrives', async () => {
     const store = scriptedStore(server);
+    const overrides = await signedIn();
     store.holding.add('GET');
-    const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore() });
-    renderOrderPage({ orderId }, { api, queryClient });
+    renderOrderPage({ orderId }, overrides);
     expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
     expect(screen.getByTestId('loading-block')).toBeTruthy();
     expect(screen.queryByTestId('order-details-body')).toBeNull();
@@ -362,8 +376,7 @@ describe("the order's page", () => {
   test("a failed load shows the service's message; retrying fetches the order again", async () => {
     const store = scriptedStore(server);
     store.failures.set('GET', { status: 404, body: { message: 'الطلب غير موجود.' } });
-    const api = new ApiClient({ baseUrl: server.baseUrl, store: memorySecureStore() });
-    renderOrderPage({ orderId }, { api, queryClient });
+    renderOrderPage({ orderId }, await signedIn());
     const block = await screen.findByTestId('error-block');
     expect(within(block).getByText('الطلب غير موجود.')).toBeTruthy();
     expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { OrderItem, StoreOrder } from '../models/order';
-import { useAppContainer } from '../state/appScope';
+import { useAppContainer, useDataOwner } from '../state/appScope';
 import { errorText } from '../state/errorText';
 import { dashboardProvider, invalidate, orderProvider, ordersProvider } from '../state/providers';
 import { AppCard } from './components/AppCard';
@@ -35,6 +35,7 @@ export function statusOptions(status: string): readonly string[] {
 /** An order's summary, its status editor and its lines. */
 export function OrderDetailsBody({ order, onMessage }: Props) {
   const container = useAppContainer();
+  const owner = useDataOwner();
   const { components, colors } = useAppTheme();
   // The manager's choice: a fresh copy of the order, fetched after a save, does not replace it.
   const [_status, setStatus] = useState(order.status);
@@ -51,11 +52,14 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
     try {
       await container.apiProvider().updateOrder(id, _status);
       // Also when the page has gone meanwhile: the screens under it show this order too. The
-      // refetches are not awaited; a failing one shows at whoever watches it.
+      // refetches are not awaited; a failing one shows at whoever watches it. A session that has
+      // ended since holds no data any more, so there is nothing of it to fetch again.
       const queryClient = container.queryClient();
-      void invalidate(queryClient, orderProvider(id));
-      void invalidate(queryClient, ordersProvider);
-      void invalidate(queryClient, dashboardProvider);
+      if (owner) {
+        void invalidate(queryClient, orderProvider(id), owner);
+        void invalidate(queryClient, ordersProvider, owner);
+        void invalidate(queryClient, dashboardProvider, owner);
+      }
       if (mounted.current) onMessage('تم تحديث حالة الطلب');
     } catch (error) {
       if (mounted.current) onMessage(errorText(error));

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
-import { useAppContainer, useProvider } from '../state/appScope';
+import { useAppContainer, useDataOwner, useProvider } from '../state/appScope';
 import { errorText } from '../state/errorText';
 import { invalidate, orderProvider } from '../state/providers';
 import { AppText } from './components/AppText';
@@ -33,6 +33,7 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
   const { components, colors } = useAppTheme();
   const container = useAppContainer();
   const provider = orderProvider(BigInt(route.params.orderId));
+  const owner = useDataOwner();
   const value = useProvider(provider);
 
   // Kept here rather than in the body, so the bar stands at the foot of the page however far the
@@ -63,7 +64,9 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
           <View style={[styles.centre, styles.errorPlace]}>
             <ErrorBlock
               message={errorText(value.error)}
-              onRetry={() => void invalidate(container.queryClient(), provider)}
+              onRetry={() => {
+                if (owner) void invalidate(container.queryClient(), provider, owner);
+              }}
             />
           </View>
         )}

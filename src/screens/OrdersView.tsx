@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { StoreOrder } from '../models/order';
-import { useApi, useAppContainer, useProvider } from '../state/appScope';
+import { useApi, useAppContainer, useAuthState, useProvider } from '../state/appScope';
 import { errorText } from '../state/errorText';
-import { invalidate, ordersProvider, refresh } from '../state/providers';
+import { dataOwner, invalidate, ordersProvider, refresh } from '../state/providers';
 import { EmptyOrders } from './components/EmptyOrders';
 import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
@@ -35,12 +35,13 @@ function entryKey(entry: OrdersEntry, index: number): string {
  * only near the visible part, under a header.
  */
 export function OrdersView() {
+  const owner = dataOwner(useAuthState().account!);
   const api = useApi();
   const queryClient = useAppContainer().queryClient();
   const orders = useProvider(ordersProvider);
-  const retry = useCallback(() => void invalidate(queryClient, ordersProvider), [queryClient]);
+  const retry = useCallback(() => void invalidate(queryClient, ordersProvider, owner), [queryClient, owner]);
   const { listProps, pullProps } = usePullToRefresh(
-    useCallback(() => refresh(queryClient, ordersProvider(api)), [queryClient, api]),
+    useCallback(() => refresh(queryClient, ordersProvider(api, owner)), [queryClient, api, owner]),
   );
 
   const entries: OrdersEntry[] =

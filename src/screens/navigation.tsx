@@ -2,6 +2,8 @@ import { StackActions, createNavigationContainerRef, useNavigation, type Navigat
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import { AuthStatus, type AuthListener } from '../state/auth';
+
 /** The root stack's pages. Ids travel as decimal text: navigation state must stay plain JSON. */
 export type RootStackParamList = {
   Gate: undefined;
@@ -46,3 +48,12 @@ export function onOpenOrder(orderId: bigint): Promise<void> | undefined {
     navigatorKey.dispatch(pushOrder(orderId));
   });
 }
+
+/**
+ * Closes every page above the session gate once the session it was opened in has ended: an order
+ * of the manager who left must not stay on screen above the next one's sign-in.
+ */
+export const closeSessionPages: AuthListener = (previous, next) => {
+  if (previous.status !== AuthStatus.authenticated || next.status === AuthStatus.authenticated) return;
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+};

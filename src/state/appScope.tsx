@@ -1,4 +1,4 @@
-import { QueryClientProvider, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, skipToken, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -13,8 +13,17 @@ import {
 import { ApiClient } from '../api/ApiClient';
 import { platformSecureStore } from '../api/platformSecureStore';
 import { NotificationService } from '../notifications/NotificationService';
-import { AuthController, type AuthListener, type AuthState } from './auth';
-import { asyncValue, createQueryClient, earlierError, type AsyncValue, type DataProvider } from './providers';
+import { AuthController, AuthStatus, type AuthListener, type AuthState } from './auth';
+import {
+  asyncValue,
+  createQueryClient,
+  dataOwner,
+  earlierError,
+  forgetStoreData,
+  type AsyncValue,
+  type DataOwner,
+  type DataProvider,
+} from './providers';
 
 export interface AppOverrides {
   api?: ApiClient;
@@ -43,7 +52,14 @@ export class AppContainer {
   }
 
   authProvider(): AuthController {
-    this.auth ??= this.overrides.auth ?? new AuthController(this.apiProvider());
+    if (!this.auth) {
+      this.auth = this.overrides.auth ?? new AuthController(this.apiProvider());
+      // Store data belongs to one signed-in session: as soon as the session is left, by signing out
+      // or otherwise, nothing of it stays in the cache, before the next screen shows.
+      this.auth.subscribe((_previous, next) => {
+        if (next.status !== AuthStatus.authenticated) forgetStoreData(this.queryClient());
+      });
+    }
     return this.auth;
   }
 
@@ -116,8 +132,23 @@ export function useAuthListener(listener: AuthListener): void {
   useLayoutEffect(() => controller.subscribe((previous, next) => latest.current(previous, next)), [controller]);
 }
 
-/** Watches a data provider: its three-way value, kept in the cache while this component exists. */
+/** The owner of the signed-in account's store data, or null while nobody is signed in. */
+export function useDataOwner(): DataOwner | null {
+  const { account } = useAuthState();
+  return account ? dataOwner(account) : null;
+}
+
+// What a page that outlives its session (for a moment, until it is closed) watches: nothing is fetched.
+const noSession = { queryKey: ['no-session'], queryFn: skipToken } as const;
+
+/**
+ * Watches a data provider for the signed-in account: its three-way value, kept in the cache while
+ * this component exists. Signed out, it stays loading and fetches nothing.
+ */
 export function useProvider<T>(provider: DataProvider<T>): AsyncValue<T> {
-  const result = useQuery(provider(useApi()));
-  return asyncValue(result, earlierError(useQueryClient(), provider.queryKey));
+  const owner = useDataOwner();
+  const api = useApi();
+  const queryClient = useQueryClient();
+  const result = useQuery<T>(owner ? provider(api, owner) : noSession);
+  return asyncValue(result, owner ? earlierError(queryClient, provider.queryKey(owner)) : undefined);
 }

@@ -201,6 +201,67 @@ describe('AuthController', () => {
     });
   });
 
+  describe('resync, when the stored sign-in changed elsewhere', () => {
+    /** A session API whose client reports a changed sign-in when the test says so. */
+    function changingApi(script: Partial<SessionApi>) {
+      const fake = fakeApi(script);
+      let changed: () => void = () => undefined;
+      fake.api.onSessionChanged = (listener) => {
+        changed = listener;
+        return () => undefined;
+      };
+      return { ...fake, change: () => changed() };
+    }
+
+    const other = Account.fromJson({
+      user: { id: 9, name: 'خالد', email: 'k@example.com', role: 'owner' },
+      tenant: { id: 4, name: 'متجر آخر', subdomain: 'o', store_url: 'https://o.example.com' },
+    });
+
+    test.each([
+      ['signed out there: splash, then the sign-in page, and nothing asked of the service', false, ['initial', 'unauthenticated'], ['hasToken']],
+      ['signed in there as someone else: splash, then that session restored', true, ['initial', 'loading', 'authenticated'], ['hasToken', 'me']],
+    ])('%s', async (_name, stored, statuses, calls) => {
+      let tokenStored = true;
+      const fake = changingApi({ hasToken: async () => tokenStored, me: async () => (tokenStored ? other : account) });
+      const controller = new AuthController(fake.api);
+      await controller.login('a@b.c', 'pw');
+      fake.calls.length = 0;
+      const seen: string[] = [];
+      controller.subscribe((_previous, next) => seen.push(next.status.name));
+
+      tokenStored = stored;
+      fake.change();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(seen).toEqual(statuses);
+      expect(fake.calls).toEqual(calls);
+      expect(controller.state.account).toBe(stored ? other : undefined);
+    });
+
+    test('from the sign-in page, a sign-in elsewhere is restored here', async () => {
+      const fake = changingApi({ hasToken: async () => true, me: async () => other });
+      const controller = new AuthController(fake.api);
+      await controller.login('a@b.c', 'pw');
+      await controller.logout();
+      await controller.resync();
+      expect(controller.state.account).toBe(other);
+    });
+
+    test('while a restore, sign-in or sign-out runs, it is left to that operation', async () => {
+      let finishLogin: (value: Account) => void = () => undefined;
+      const fake = changingApi({ login: () => new Promise<Account>((resolve) => (finishLogin = resolve)) });
+      const controller = new AuthController(fake.api);
+      await controller.restore();
+      const signingIn = controller.login('a@b.c', 'pw');
+      const seen = record(controller);
+      await controller.resync();
+      finishLogin(account);
+      await signingIn;
+      expect(seen).toEqual(['loading→authenticated']);
+      expect(fake.calls).toEqual(['hasToken', 'login']);
+    });
+  });
+
   describe('announcements', () => {
     test('the same constant state again is not announced', async () => {
       const { api } = fakeApi({ hasToken: async () => false });

@@ -48,8 +48,11 @@ export class AuthState {
 
 export type AuthListener = (previous: AuthState, next: AuthState) => void;
 
-/** What the session needs from the API client. */
-export type SessionApi = Pick<ApiClient, 'hasToken' | 'me' | 'login' | 'logout'>;
+/**
+ * What the session needs from the API client; a client that can tell when the stored sign-in
+ * changed elsewhere (another window of the web app) also hands in `onSessionChanged`.
+ */
+export type SessionApi = Pick<ApiClient, 'hasToken' | 'me' | 'login' | 'logout'> & Partial<Pick<ApiClient, 'onSessionChanged'>>;
 
 /**
  * The single source of truth for whether a manager is signed in. Every new state is announced
@@ -60,7 +63,9 @@ export class AuthController {
   private current: AuthState = AuthState.initial;
   private readonly listeners = new Set<AuthListener>();
 
-  constructor(private readonly api: SessionApi) {}
+  constructor(private readonly api: SessionApi) {
+    api.onSessionChanged?.(() => void this.resync());
+  }
 
   get state(): AuthState {
     return this.current;
@@ -120,6 +125,19 @@ export class AuthController {
       if (error instanceof ApiException) return false;
       throw error;
     }
+  }
+
+  /**
+   * The stored sign-in changed under this session: another window signed out, or signed in as
+   * someone else. Starts again as at start-up, from the splash screen, with whatever is stored now:
+   * the sign-in page when nothing is, the other session restored when something is. While a
+   * restore, sign-in or sign-out runs here, it is left to settle from the store itself.
+   */
+  async resync(): Promise<void> {
+    const { status } = this.current;
+    if (status === AuthStatus.initial || status === AuthStatus.loading) return;
+    this.set(AuthState.initial);
+    await this.restore();
   }
 
   /** Signs out; ends signed out even when the sign-out fails, and then passes the failure on. */

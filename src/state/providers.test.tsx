@@ -4,22 +4,35 @@ import { Text } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
+import { Account } from '../models/account';
 import { DashboardData } from '../models/dashboard';
 import { OrdersPage, StoreOrder } from '../models/order';
 import { AppScope, useProvider } from './appScope';
+import { AuthController } from './auth';
 import {
   asyncValue,
   createQueryClient,
   dashboardProvider,
+  dataOwner,
   earlierError,
   invalidate,
   orderProvider,
   ordersProvider,
   refresh,
   type AsyncValue,
+  type DataOwner,
   type DataProvider,
   type StoreApi,
 } from './providers';
+
+const accountOf = (tenantId: number, userId: number) =>
+  Account.fromJson({
+    user: { id: userId, name: 'سارة', email: 's@example.com', role: 'owner' },
+    tenant: { id: tenantId, name: 'متجر', subdomain: 's', store_url: 'https://s.example.com' },
+  });
+const account = accountOf(3, 7);
+const owner: DataOwner = dataOwner(account);
+const account0Owner = owner;
 
 const dashboard = (orders: number) =>
   DashboardData.fromJson({ metrics: { products: 1, orders, pending_orders: 0 }, recent_orders: [] });
@@ -72,14 +85,14 @@ const flush = () =>
   });
 
 /** Watches a provider outside React and records every three-way value it goes through. */
-function watch<T>(queryClient: QueryClient, provider: DataProvider<T>, api: StoreApi) {
-  const observer = new QueryObserver(queryClient, provider(api));
+function watch<T>(queryClient: QueryClient, provider: DataProvider<T>, api: StoreApi, owner: DataOwner = account0Owner) {
+  const observer = new QueryObserver(queryClient, provider(api, owner));
   const seen: AsyncValue<T>[] = [];
   const unsubscribe = observer.subscribe((result) =>
-    seen.push(asyncValue(result, earlierError(queryClient, provider.queryKey))),
+    seen.push(asyncValue(result, earlierError(queryClient, provider.queryKey(owner)))),
   );
   return {
-    current: () => asyncValue(observer.getCurrentResult(), earlierError(queryClient, provider.queryKey)),
+    current: () => asyncValue(observer.getCurrentResult(), earlierError(queryClient, provider.queryKey(owner))),
     kinds: () => seen.map((value) => value.kind).filter((kind, i, all) => kind !== all[i - 1]),
     unsubscribe,
   };
@@ -108,7 +121,7 @@ describe('data providers', () => {
     const watched = watch(queryClient, dashboardProvider, held.api);
     await held.resolve('dashboard', dashboard(1));
 
-    const refreshed = refresh(queryClient, dashboardProvider(held.api));
+    const refreshed = refresh(queryClient, dashboardProvider(held.api, owner));
     await flush();
     expect(watched.current()).toEqual({ kind: 'data', data: dashboard(1) });
     await held.resolve('dashboard', dashboard(2));
@@ -123,7 +136,7 @@ describe('data providers', () => {
     await held.resolve('orders', OrdersPage.fromJson({ data: [], meta: { current_page: 1, last_page: 1 } }));
 
     const failure = new TypeError('bad page');
-    const refreshed = expect(refresh(queryClient, ordersProvider(held.api))).rejects.toBe(failure);
+    const refreshed = expect(refresh(queryClient, ordersProvider(held.api, owner))).rejects.toBe(failure);
     await held.reject('orders', failure);
     await refreshed;
     expect(watched.current()).toEqual({ kind: 'error', error: failure });
@@ -134,7 +147,7 @@ describe('data providers', () => {
     const watched = watch(queryClient, orderProvider(7n), held.api);
     await held.reject('order 7', new ApiException('x'));
 
-    void invalidate(queryClient, orderProvider(7n));
+    void invalidate(queryClient, orderProvider(7n), owner);
     await flush();
     expect(held.calls).toEqual(['order 7', 'order 7']);
     expect(watched.current().kind).toBe('error');
@@ -148,8 +161,8 @@ describe('data providers', () => {
     const watched = watch(queryClient, orderProvider(7n), held.api);
     await held.resolve('order 7', order(7, 'pending'));
 
-    void invalidate(queryClient, orderProvider(7n));
-    void invalidate(queryClient, orderProvider(7n));
+    void invalidate(queryClient, orderProvider(7n), owner);
+    void invalidate(queryClient, orderProvider(7n), owner);
     await flush();
     expect(held.calls).toEqual(['order 7', 'order 7', 'order 7']);
     await held.resolve('order 7', order(7, 'shipped'), 'newest');
@@ -166,7 +179,7 @@ describe('data providers', () => {
     await held.resolve('order 8', order(8));
     await held.resolve('order 7', order(7));
 
-    void invalidate(queryClient, orderProvider(7n));
+    void invalidate(queryClient, orderProvider(7n), owner);
     await flush();
     expect(held.calls).toEqual(['order 7', 'order 8', 'order 7']);
     expect(eight.current()).toEqual({ kind: 'data', data: order(8) });
@@ -182,10 +195,22 @@ describe('data providers', () => {
     expect(second.current()).toEqual(first.current());
   });
 
+  test('the data of two accounts are two values and two fetches, even of the same store', async () => {
+    const held = heldApi();
+    const first = watch(queryClient, dashboardProvider, held.api, dataOwner(accountOf(3, 7)));
+    const second = watch(queryClient, dashboardProvider, held.api, dataOwner(accountOf(3, 8)));
+    await held.resolve('dashboard', dashboard(1));
+    await held.resolve('dashboard', dashboard(2));
+    expect(held.calls).toEqual(['dashboard', 'dashboard']);
+    expect(first.current()).toEqual({ kind: 'data', data: dashboard(1) });
+    expect(second.current()).toEqual({ kind: 'data', data: dashboard(2) });
+    expect(dataOwner(accountOf(3, 7))).toEqual(['store', '3', '7']);
+  });
+
   test('invalidating a provider that does not exist does nothing and makes no request', async () => {
     const held = heldApi();
-    await invalidate(queryClient, dashboardProvider);
-    await invalidate(queryClient, orderProvider(1n));
+    await invalidate(queryClient, dashboardProvider, owner);
+    await invalidate(queryClient, orderProvider(1n), owner);
     await flush();
     expect(held.calls).toEqual([]);
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
@@ -196,7 +221,7 @@ describe('data providers', () => {
     const watched = watch(queryClient, ordersProvider, held.api);
     await held.resolve('orders', OrdersPage.fromJson({ data: [], meta: { current_page: 1, last_page: 1 } }));
     watched.unsubscribe();
-    await invalidate(queryClient, ordersProvider);
+    await invalidate(queryClient, ordersProvider, owner);
     await flush();
     expect(held.calls).toEqual(['orders']);
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
@@ -209,9 +234,45 @@ describe('providers watched by components', () => {
     return <Text>{value.kind === 'data' ? `orders ${value.data.metrics.totalOrders}` : value.kind}</Text>;
   }
 
+  /** A session signed in as `account`, restored from a stored token. */
+  let auth: AuthController;
+  beforeEach(async () => {
+    const signedIn = async () => account;
+    auth = new AuthController({ hasToken: async () => true, me: signedIn, login: signedIn, logout: async () => undefined });
+    await auth.restore();
+  });
+
   const scoped = (held: ReturnType<typeof heldApi>, children: React.ReactNode) => (
-    <AppScope overrides={{ api: held.api as ApiClient, queryClient }}>{children}</AppScope>
+    <AppScope overrides={{ api: held.api as ApiClient, auth, queryClient }}>{children}</AppScope>
   );
+
+  test('leaving the session empties the cache; an answer still on its way then lands nowhere', async () => {
+    const held = heldApi();
+    const view = render(scoped(held, <Dashboard />));
+    await held.resolve('dashboard', dashboard(3));
+    await screen.findByText('orders 3');
+    void invalidate(queryClient, dashboardProvider, owner);
+    await flush();
+    expect(held.calls).toEqual(['dashboard', 'dashboard']);
+
+    // The sign-out's first step, before anything else has rendered.
+    const signingOut = auth.logout();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    view.rerender(scoped(held, null));
+    await signingOut;
+    await held.resolve('dashboard', dashboard(4));
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(held.calls).toEqual(['dashboard', 'dashboard']);
+  });
+
+  test('signed out, a watching component stays loading and fetches nothing', async () => {
+    const held = heldApi();
+    await auth.logout();
+    render(scoped(held, <Dashboard />));
+    await flush();
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(held.calls).toEqual([]);
+  });
 
   test('rebuilding a component while its data is shown makes no request', async () => {
     const held = heldApi();
@@ -231,7 +292,7 @@ describe('providers watched by components', () => {
     await held.reject('dashboard', new ApiException('تعذر'));
     await screen.findByText('error');
 
-    void invalidate(queryClient, dashboardProvider);
+    void invalidate(queryClient, dashboardProvider, owner);
     await flush();
     expect(held.calls).toEqual(['dashboard', 'dashboard']);
     expect(screen.getByText('error')).toBeTruthy();

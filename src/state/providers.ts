@@ -1,27 +1,47 @@
 import { hashKey, isCancelledError, QueryClient, queryOptions, type Query, type QueryKey } from '@tanstack/react-query';
 
 import type { ApiClient } from '../api/ApiClient';
+import type { Account } from '../models/account';
 import type { DashboardData } from '../models/dashboard';
 import type { OrdersPage, StoreOrder } from '../models/order';
 
 /**
  * The service's data, cached while a screen watches it. Each provider is a query-options factory
- * that takes the one ApiClient (`useQuery(dashboardProvider(api))`) and carries its `queryKey` for
- * invalidation. `orderProvider(id)` is the family member for one order.
+ * that takes the one ApiClient and the data's owner (`useQuery(dashboardProvider(api, owner))`),
+ * and makes the `queryKey` for invalidation. `orderProvider(id)` is the family member for one order.
  */
 export type StoreApi = Pick<ApiClient, 'dashboard' | 'orders' | 'order'>;
 
+/**
+ * Whose store data a cached value is: the signed-in account's store and user, as decimal text.
+ * Every data key begins with it, so what was fetched for one account is never shown to another.
+ */
+export type DataOwner = readonly ['store', tenantId: string, userId: string];
+
+const owners = new WeakMap<Account, DataOwner>();
+
+/** The owner of an account's data; the same instance for the same account, so hooks can depend on it. */
+export function dataOwner(account: Account): DataOwner {
+  let owner = owners.get(account);
+  if (!owner) {
+    owner = Object.freeze(['store', account.tenant.id.toString(), account.user.id.toString()] as const);
+    owners.set(account, owner);
+  }
+  return owner;
+}
+
 export interface DataProvider<T> {
-  (api: StoreApi): ReturnType<typeof dataQuery<T>>;
-  readonly queryKey: QueryKey;
+  (api: StoreApi, owner: DataOwner): ReturnType<typeof dataQuery<T>>;
+  queryKey(owner: DataOwner): QueryKey;
 }
 
 function dataQuery<T>(queryKey: QueryKey, fetch: () => Promise<T>) {
   return queryOptions({ queryKey, queryFn: fetch });
 }
 
-function dataProvider<T>(queryKey: QueryKey, fetch: (api: StoreApi) => Promise<T>): DataProvider<T> {
-  return Object.assign((api: StoreApi) => dataQuery(queryKey, () => fetch(api)), { queryKey });
+function dataProvider<T>(name: readonly string[], fetch: (api: StoreApi) => Promise<T>): DataProvider<T> {
+  const queryKey = (owner: DataOwner): QueryKey => [...owner, ...name];
+  return Object.assign((api: StoreApi, owner: DataOwner) => dataQuery(queryKey(owner), () => fetch(api)), { queryKey });
 }
 
 export const dashboardProvider: DataProvider<DashboardData> = dataProvider(['dashboard'], (api) => api.dashboard());
@@ -31,6 +51,15 @@ export const ordersProvider: DataProvider<OrdersPage> = dataProvider(['orders'],
 /** One order by id; ids key the cache as decimal text, since query keys must be JSON. */
 export function orderProvider(id: bigint): DataProvider<StoreOrder> {
   return dataProvider(['order', id.toString()], (api) => api.order(id));
+}
+
+/**
+ * Forgets every value of store data the moment a session ends: nothing fetched for it stays in the
+ * cache, and what a fetch still in flight brings back has nowhere to go.
+ */
+export function forgetStoreData(queryClient: QueryClient): void {
+  void queryClient.cancelQueries();
+  queryClient.clear();
 }
 
 /**
@@ -84,8 +113,8 @@ export function earlierError(queryClient: QueryClient, queryKey: QueryKey): { er
  * still running is dropped) while the earlier result stays on screen; if nothing does, it is dropped.
  * A provider that does not exist is left alone and nothing is fetched.
  */
-export function invalidate(queryClient: QueryClient, provider: { queryKey: QueryKey }): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: provider.queryKey, exact: true });
+export function invalidate<T>(queryClient: QueryClient, provider: DataProvider<T>, owner: DataOwner): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: provider.queryKey(owner), exact: true });
 }
 
 /**
