@@ -98,22 +98,15 @@ export class ApiClient {
   async logout(): Promise<void> {
     const session = this.session;
     this.endSession();
-    let stored: { token: string | null } | null = null;
-    if (session) {
-      try {
-        stored = { token: await this.readToken() };
-      } catch {
-        // As for any request whose token cannot be read: nothing is sent, the erasing below still runs.
-      }
-    }
-    const replaced = session !== null && stored !== null && stored.token !== session.token;
+    let replaced = false;
     let failure: { error: unknown } | null = null;
-    if (!session || stored) {
-      try {
-        await this.http({ method: 'POST', path: '/logout', ...(session ? { token: session.token } : {}) });
-      } catch (error) {
-        if (!isHttpError(error)) failure = { error };
-      }
+    try {
+      const stored = await this.tokenForRequest();
+      replaced = session !== null && stored !== session.token;
+      await this.http({ method: 'POST', path: '/logout', token: session ? session.token : stored });
+    } catch (error) {
+      // A failed exchange, or a token that could not be read (then nothing was sent), is no failure here.
+      if (!isHttpError(error) && !(error instanceof ApiException)) failure = { error };
     }
     if (!replaced) {
       await this.store.deleteItem(tokenKey);
