@@ -32,6 +32,7 @@ export function secureStoreDatabase(factory: IDBFactory, name: string): SecureSt
         const forget = () => {
           if (current === opening) current = null;
         };
+        // Heard after the browser closed it (site data cleared): the next use need not fail first to notice.
         db.onclose = forget;
         // Holding on would keep the other tab's deletion or upgrade waiting for as long as this page lives.
         db.onversionchange = () => {
