@@ -1,162 +1,134 @@
 import type { SecureStore } from './secureStore';
+import { secureStoreDatabase, type SecureStoreDatabase } from './secureStoreDatabase';
+import { SecureStoreUnavailableError } from './secureStoreUnavailable';
+import {
+  deleteEntry,
+  hex,
+  keepFirstKey,
+  keyId,
+  putUnderKey,
+  readKeyRecord,
+  readRecords,
+  resetUnlessChanged,
+  usableKey,
+  type Entry,
+  type KeyRecord,
+} from './webSecureStoreRecords';
 
-/**
- * Secrets for the browser build. Each value is encrypted with AES-GCM under a key that WebCrypto
- * created as non-extractable: the page can use it but never read it, and IndexedDB keeps it as an
- * opaque CryptoKey. The entry's name is bound into the ciphertext as additional data, so a value
- * moved to another name does not decrypt. An entry that no longer decrypts (its key was lost) is
- * erased and reads as absent.
- */
 export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
 }
 
-interface Entry {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+/** Tries enough for a key lost to a reset and another replaced meanwhile; more means something keeps failing. */
+const writeAttempts = 3;
 
-const keysStore = 'keys';
-const entriesStore = 'entries';
-const keyName = 'aes-gcm-256';
-
+/**
+ * Secrets for the browser build. Each value is encrypted with AES-GCM under a key that WebCrypto
+ * created as non-extractable: the page can use it but never read it, and IndexedDB keeps it as an
+ * opaque CryptoKey. The entry's name is bound into the ciphertext as additional data, so a value
+ * moved to another name does not decrypt.
+ *
+ * Like the Android store, it resets itself instead of failing when what it holds can no longer be
+ * used: a stored key that is not a usable AES-GCM key, or an entry that does not decrypt, makes it
+ * erase every entry and the key. A read then gives null; a write makes a new key and goes on.
+ *
+ * Several tabs share the database, so nothing read from it is kept between operations: each one
+ * reads the key afresh, a write stores its entry only if the key it encrypted with is still the
+ * stored one (otherwise it encrypts again under the new one), and a reset erases only what it found
+ * unusable, never what another tab has written since.
+ *
+ * A browser without IndexedDB or WebCrypto, or whose database does not open, cannot keep anything.
+ * The store says so where that matters, and only there:
+ * - a read gives null. Such a store truly holds nothing, and the request made before any token is
+ *   written, the sign-in, goes out instead of failing as a store that cannot be read, whose message
+ *   (no connection) would send the manager checking the network;
+ * - a write fails with SecureStoreUnavailableError, whose text is the sentence the sign-in page shows;
+ * - a delete does nothing. Nothing is stored, so afterwards nothing is stored under that name, and
+ *   signing out stays a success.
+ */
 export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
-  const databaseName = options.databaseName ?? 'zarvela-secure-store';
-  let opened: Promise<{ db: IDBDatabase; crypto: Crypto }> | null = null;
-  let writeKey: Promise<CryptoKey> | null = null;
-
-  const environment = () => {
-    const factory = options.indexedDB ?? globalThis.indexedDB;
-    const crypto = options.crypto ?? globalThis.crypto;
-    if (!factory || !crypto?.subtle) throw new Error('This browser has no IndexedDB or WebCrypto');
-    return { factory, crypto };
-  };
-
-  const open = () => {
-    opened ??= (async () => {
-      const { factory, crypto } = environment();
-      return { db: await openDatabase(factory, databaseName), crypto };
-    })().catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
-  };
-
-  /** The key new values are encrypted with: the stored one, or a new one stored now. */
-  const keyForWriting = (db: IDBDatabase, crypto: Crypto) => {
-    writeKey ??= (async () => {
-      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      return keepFirstKey(db, candidate);
-    })().catch((error: unknown) => {
-      writeKey = null;
-      throw error;
-    });
-    return writeKey;
-  };
-
-  const additionalData = (name: string) => new TextEncoder().encode(name);
-
-  // Opening the database takes the browser a few milliseconds; begin now, so the first read (the
-  // session restore at start) does not wait for it. A failure here is met again, and reported, by
-  // the first operation.
-  open().catch(() => undefined);
+  // Looked at once: a page does not gain or lose IndexedDB or WebCrypto while it lives.
+  const crypto = (options.crypto ?? globalThis.crypto) as Crypto | undefined;
+  const factory = (options.indexedDB ?? globalThis.indexedDB) as IDBFactory | undefined;
+  const store =
+    crypto?.subtle && factory
+      ? { database: secureStoreDatabase(factory, options.databaseName ?? 'zarvela-secure-store'), crypto }
+      : null;
+  const unavailable = (error: unknown) => error instanceof SecureStoreUnavailableError;
 
   return {
     async getItem(name) {
-      const { db, crypto } = await open();
-      // Reading needs no new key: with nothing stored, nothing is generated or written.
-      const { key, entry } = await readEntry(db, name);
-      if (!entry) return null;
+      if (!store) return null;
       try {
-        if (!key) throw new Error('The key of this entry is gone');
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: entry.iv, additionalData: additionalData(name) },
-          key,
-          entry.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        await request(db, entriesStore, 'readwrite', (store) => store.delete(name));
-        return null;
+        return await read(store.database, store.crypto, name);
+      } catch (error) {
+        if (unavailable(error)) return null;
+        throw error;
       }
     },
 
     async setItem(name, value) {
-      const { db, crypto } = await open();
-      const key = await keyForWriting(db, crypto);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: additionalData(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      const entry: Entry = { iv, data };
-      await request(db, entriesStore, 'readwrite', (store) => store.put(entry, name));
+      if (!store) throw new SecureStoreUnavailableError();
+      await write(store.database, store.crypto, name, value);
     },
 
     async deleteItem(name) {
-      const { db } = await open();
-      await request(db, entriesStore, 'readwrite', (store) => store.delete(name));
+      if (!store) return;
+      try {
+        await deleteEntry(store.database, name);
+      } catch (error) {
+        if (!unavailable(error)) throw error;
+      }
     },
   };
 }
 
-/** The stored key and the named entry, read together in one transaction. */
-function readEntry(db: IDBDatabase, name: string): Promise<{ key: CryptoKey | undefined; entry: Entry | undefined }> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction([keysStore, entriesStore], 'readonly');
-    const key = transaction.objectStore(keysStore).get(keyName);
-    const entry = transaction.objectStore(entriesStore).get(name);
-    transaction.oncomplete = () => resolve({ key: key.result as CryptoKey | undefined, entry: entry.result as Entry | undefined });
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
+async function read(database: SecureStoreDatabase, crypto: Crypto, name: string): Promise<string | null> {
+  // Reading needs no new key: with nothing stored, nothing is generated or written.
+  const seen = await readRecords(database, name);
+  if (seen.entry === undefined) return null;
+  const key = usableKey(seen.key);
+  if (key) {
+    try {
+      const { iv, data } = seen.entry as Entry;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: additionalData(name) }, key, data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Damaged, or written under another key: nothing can read it any more.
+    }
+  }
+  await resetUnlessChanged(database, seen.key, { name, record: seen.entry });
+  return null;
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const opening = factory.open(name, 1);
-    opening.onupgradeneeded = () => {
-      opening.result.createObjectStore(keysStore);
-      opening.result.createObjectStore(entriesStore);
-    };
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error);
-    opening.onblocked = () => reject(new Error('The secure store is blocked by another tab'));
-  });
+async function write(database: SecureStoreDatabase, crypto: Crypto, name: string, value: string): Promise<void> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < writeAttempts; attempt += 1) {
+    const record = (await readKeyRecord(database)) ?? (await keepFirstKey(database, await newKeyRecord(crypto)));
+    let entry: Entry;
+    try {
+      const key = usableKey(record);
+      if (!key) throw new TypeError('The stored key is not an AES-GCM key for encrypting and decrypting');
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const plain = new TextEncoder().encode(value);
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: additionalData(name) }, key, plain);
+      entry = { iv, data };
+    } catch (error) {
+      failure = error;
+      await resetUnlessChanged(database, record);
+      continue;
+    }
+    if (await putUnderKey(database, keyId(record), name, entry)) return;
+    failure = new Error('Another tab replaced the secure store key during every attempt to write');
+  }
+  throw failure;
 }
 
-/** Stores `candidate` unless a key is stored already (another tab may have been first). */
-function keepFirstKey(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(keysStore, 'readwrite');
-    const store = transaction.objectStore(keysStore);
-    let key = candidate;
-    const existing = store.get(keyName);
-    existing.onsuccess = () => {
-      if (existing.result) key = existing.result as CryptoKey;
-      else store.put(candidate, keyName);
-    };
-    transaction.oncomplete = () => resolve(key);
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
+const additionalData = (name: string) => new TextEncoder().encode(name);
 
-function request<T = unknown>(
-  db: IDBDatabase,
-  storeName: string,
-  mode: IDBTransactionMode,
-  action: (store: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode);
-    const pending = action(transaction.objectStore(storeName));
-    transaction.oncomplete = () => resolve(pending.result as T);
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
+async function newKeyRecord(crypto: Crypto): Promise<KeyRecord> {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  return { id: hex(crypto.getRandomValues(new Uint8Array(16))), key };
 }
