@@ -198,7 +198,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         });
 
         secured.patch<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
-          const tenantId = session(request).account.tenant_id;
+          const { tenant_id: tenantId, can_manage_orders: canManageOrders } = session(request).account;
+          // Before the order is looked up, so a manager without the right cannot learn which ids exist either.
+          if (canManageOrders !== 1) return reply.code(403).send({ message: messages.ordersNotAllowed });
           const id = orderId(request.params.id);
           const row = id === null ? undefined : store.order(tenantId, id);
           if (id === null || !row) return orderNotFound(reply);

@@ -15,8 +15,9 @@ describe('loadConfig', () => {
       credentials: {
         manager: { email: 'manager@demo-kw.test', password: 'demo-pass-2026' },
         other: { email: 'manager@demo-us.test', password: 'demo-pass-2026' },
+        staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
       },
-      passwordFromEnv: { manager: false, other: false },
+      passwordFromEnv: { manager: false, other: false, staff: false },
     });
   });
 
@@ -29,6 +30,7 @@ describe('loadConfig', () => {
         DEMO_MANAGER_EMAIL: '  Boss@Shop.Test ',
         DEMO_MANAGER_PASSWORD: ' spaced secret ',
         DEMO_OTHER_EMAIL: 'other@shop.test',
+        DEMO_STAFF_PASSWORD: 'clerk secret',
       },
       [],
     );
@@ -37,7 +39,8 @@ describe('loadConfig', () => {
     expect(config.database).toBe(path.resolve('tmp/x.sqlite'));
     expect(config.credentials.manager).toEqual({ email: 'boss@shop.test', password: ' spaced secret ' });
     expect(config.credentials.other).toEqual({ email: 'other@shop.test', password: demoDefaults.credentials.other.password });
-    expect(config.passwordFromEnv).toEqual({ manager: true, other: false });
+    expect(config.credentials.staff).toEqual({ email: demoDefaults.credentials.staff.email, password: 'clerk secret' });
+    expect(config.passwordFromEnv).toEqual({ manager: true, other: false, staff: true });
   });
 
   test('empty variables count as unset', () => {
@@ -79,7 +82,8 @@ describe('loadConfig', () => {
     [{ DEMO_PORT: '80a' }, [], /DEMO_PORT/],
     [{ DEMO_RESET: 'maybe' }, [], /DEMO_RESET/],
     [{ DEMO_MANAGER_EMAIL: 'no-at-sign' }, [], /DEMO_MANAGER_EMAIL/],
-    [{ DEMO_OTHER_EMAIL: 'MANAGER@demo-kw.test' }, [], /must differ/],
+    [{ DEMO_OTHER_EMAIL: 'MANAGER@demo-kw.test' }, [], /DEMO_MANAGER_EMAIL and DEMO_OTHER_EMAIL must differ/],
+    [{ DEMO_STAFF_EMAIL: 'manager@demo-us.test' }, [], /DEMO_OTHER_EMAIL and DEMO_STAFF_EMAIL must differ/],
     [{}, ['--rest'], /unknown argument "--rest"/],
   ])('env %j with arguments %j is refused', (env, args, message) => {
     expect(() => loadConfig(env, args)).toThrow(ConfigError);

@@ -9,6 +9,8 @@
  *   DEMO_MANAGER_PASSWORD  demo-pass-2026
  *   DEMO_OTHER_EMAIL       manager@demo-us.test        manager of the US store (USD, inactive subscription)
  *   DEMO_OTHER_PASSWORD    demo-pass-2026
+ *   DEMO_STAFF_EMAIL       staff@demo-kw.test          a second manager of the Kuwaiti store, who may see its orders
+ *   DEMO_STAFF_PASSWORD    demo-pass-2026              but not change them (can_manage_orders false)
  *   DEMO_WEB_ROOT          (unset)                     folder of the app's web build (npm run build:web makes dist/),
  *                                                      served on the API's origin; unset serves the API alone
  *
@@ -27,9 +29,12 @@ export interface Credential {
 export interface DemoCredentials {
   manager: Credential;
   other: Credential;
+  staff: Credential;
 }
 
 export type AccountKey = keyof DemoCredentials;
+
+export const accountKeys = ['manager', 'other', 'staff'] as const satisfies readonly AccountKey[];
 
 export const demoDefaults = {
   host: '127.0.0.1',
@@ -38,6 +43,7 @@ export const demoDefaults = {
   credentials: {
     manager: { email: 'manager@demo-kw.test', password: 'demo-pass-2026' },
     other: { email: 'manager@demo-us.test', password: 'demo-pass-2026' },
+    staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
   },
 } as const satisfies {
   host: string;
@@ -49,11 +55,13 @@ export const demoDefaults = {
 export const passwordVariables: Record<AccountKey, string> = {
   manager: 'DEMO_MANAGER_PASSWORD',
   other: 'DEMO_OTHER_PASSWORD',
+  staff: 'DEMO_STAFF_PASSWORD',
 };
 
 const emailVariables: Record<AccountKey, string> = {
   manager: 'DEMO_MANAGER_EMAIL',
   other: 'DEMO_OTHER_EMAIL',
+  staff: 'DEMO_STAFF_EMAIL',
 };
 
 export interface Config {
@@ -117,7 +125,7 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
 
   const credentials = {} as DemoCredentials;
   const passwordFromEnv = {} as Record<AccountKey, boolean>;
-  for (const key of ['manager', 'other'] as const) {
+  for (const key of accountKeys) {
     const email = normaliseEmail(setting(env, emailVariables[key]) ?? demoDefaults.credentials[key].email);
     if (!email.includes('@')) {
       throw new ConfigError(`${emailVariables[key]} must be an e-mail address, not "${email}"`);
@@ -128,8 +136,9 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
     passwordFromEnv[key] = fromEnv;
     credentials[key] = { email, password: fromEnv ? given : demoDefaults.credentials[key].password };
   }
-  if (credentials.manager.email === credentials.other.email) {
-    throw new ConfigError('DEMO_MANAGER_EMAIL and DEMO_OTHER_EMAIL must differ');
+  for (const [index, key] of accountKeys.entries()) {
+    const earlier = accountKeys.slice(0, index).find((other) => credentials[other].email === credentials[key].email);
+    if (earlier !== undefined) throw new ConfigError(`${emailVariables[earlier]} and ${emailVariables[key]} must differ`);
   }
 
   const database = setting(env, 'DEMO_DB');

@@ -38,7 +38,7 @@ function started(service: Started): Promise<string> {
   return new Promise((resolve, reject) => {
     const check = () => {
       const url = urlLine.exec(service.stdout());
-      if (url?.[1] && /manager@demo-us\.test.*\n/.test(service.stdout())) resolve(url[1]);
+      if (url?.[1] && /staff@demo-kw\.test.*\n/.test(service.stdout())) resolve(url[1]);
     };
     service.child.stdout.on('data', check);
     void service.exited.then((code) => reject(new Error(`exited with ${code}: ${service.stderr()}`)));
@@ -66,6 +66,7 @@ describe('npm run server', () => {
       expect(output).not.toContain(secret);
       expect(output).toMatch(/manager@demo-kw\.test +\(password from DEMO_MANAGER_PASSWORD\)/);
       expect(output).toMatch(/manager@demo-us\.test +demo-pass-2026/);
+      expect(output).toMatch(/\(KWD, subscription active, may not change orders\): staff@demo-kw\.test +demo-pass-2026/);
       expect(output).toContain('fresh demo data');
 
       const login = await fetch(`${url}/login`, {

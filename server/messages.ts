@@ -6,6 +6,7 @@ export const messages = {
   passwordRequired: 'حقل كلمة المرور مطلوب.',
   loggedOut: 'تم تسجيل الخروج بنجاح.',
   orderNotFound: 'الطلب غير موجود.',
+  ordersNotAllowed: 'لا تملك صلاحية تعديل الطلبات.',
   statusRequired: 'حقل الحالة مطلوب.',
   statusInvalid: 'الحالة المختارة غير صالحة.',
   cancelledOrderLocked: 'لا يمكن تغيير حالة طلب ملغي.',

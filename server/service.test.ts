@@ -99,6 +99,7 @@ describe('the database file', () => {
     const custom = {
       manager: { email: 'boss@shop.test', password: 'first secret' },
       other: { email: 'other@shop.test', password: 'second secret' },
+      staff: { email: 'staff@shop.test', password: 'third secret' },
     };
     await buildApp({ database: file, credentials: custom }).close();
     const service = await TestService.start({ database: file });
@@ -106,6 +107,7 @@ describe('the database file', () => {
       await expect(service.signIn()).rejects.toThrow('422');
       await expect(service.signIn(custom.manager)).resolves.toEqual(expect.any(String));
       await expect(service.signIn(custom.other)).resolves.toEqual(expect.any(String));
+      await expect(service.signIn(custom.staff)).resolves.toEqual(expect.any(String));
     } finally {
       await service.close();
     }
