@@ -26,6 +26,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** A folder holding the app's web build (index.html and its files), served beside the API on the same origin. */
   webRoot?: string;
+  /** The service's clock, for sign-in limits, token lifetimes and the times it records; tests move it on instead of waiting. */
+  now?: () => Date;
+  /** Days a token is accepted after its sign-in (DEMO_TOKEN_TTL_DAYS); 30 by default. */
+  tokenTtlDays?: number;
 }
 
 interface Session {
@@ -43,6 +47,8 @@ function validationFailed(reply: FastifyReply, errors: Errors): FastifyReply {
 function orderNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: messages.orderNotFound });
 }
+
+const dayMs = 24 * 60 * 60_000;
 
 /** Own members only: a body is never trusted to leave the prototype alone. */
 function field(body: unknown, name: string): unknown {
@@ -70,6 +76,9 @@ function deviceName(value: unknown): string {
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const tokenTtlMs = (options.tokenTtlDays ?? demoDefaults.tokenTtlDays) * dayMs;
+  if (!(tokenTtlMs > 0)) throw new RangeError(`a token must live for some time, not ${options.tokenTtlDays} days`);
+  const now = options.now ?? (() => new Date());
   // Checked before the database is touched, so a wrong folder leaves nothing half-opened.
   const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
   const ownsDatabase = typeof options.database !== 'object';
@@ -142,7 +151,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         if (!user || !valid) return validationFailed(reply, { email: [messages.invalidCredentials] });
 
         const { token, hash } = issueToken();
-        store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), new Date());
+        store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), now());
         return { token, ...accountJson(user) };
       });
 
@@ -150,13 +159,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         secured.addHook('onRequest', async (request, reply) => {
           const token = bearerToken(request.headers.authorization);
           const tokenHash = token === null ? null : hashToken(token);
-          const account = tokenHash === null ? undefined : store.sessionByToken(tokenHash);
+          const issuedAfter = new Date(now().getTime() - tokenTtlMs);
+          const account = tokenHash === null ? undefined : store.sessionByToken(tokenHash, issuedAfter);
           if (!account || tokenHash === null) return reply.code(401).send({ message: messages.unauthenticated });
           sessions.set(request, { account, tokenHash });
         });
 
         secured.post('/logout', async (request) => {
-          store.revokeToken(session(request).tokenHash, new Date());
+          store.revokeToken(session(request).tokenHash, now());
           return { message: messages.loggedOut };
         });
 

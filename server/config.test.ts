@@ -17,6 +17,7 @@ describe('loadConfig', () => {
         other: { email: 'manager@demo-us.test', password: 'demo-pass-2026' },
         staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
       },
+      tokenTtlDays: 30,
       passwordFromEnv: { manager: false, other: false, staff: false },
     });
   });
@@ -31,6 +32,7 @@ describe('loadConfig', () => {
         DEMO_MANAGER_PASSWORD: ' spaced secret ',
         DEMO_OTHER_EMAIL: 'other@shop.test',
         DEMO_STAFF_PASSWORD: 'clerk secret',
+        DEMO_TOKEN_TTL_DAYS: '7',
       },
       [],
     );
@@ -41,10 +43,14 @@ describe('loadConfig', () => {
     expect(config.credentials.other).toEqual({ email: 'other@shop.test', password: demoDefaults.credentials.other.password });
     expect(config.credentials.staff).toEqual({ email: demoDefaults.credentials.staff.email, password: 'clerk secret' });
     expect(config.passwordFromEnv).toEqual({ manager: true, other: false, staff: true });
+    expect(config.tokenTtlDays).toBe(7);
   });
 
   test('empty variables count as unset', () => {
-    const config = loadConfig({ DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '' }, []);
+    const config = loadConfig(
+      { DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '', DEMO_TOKEN_TTL_DAYS: ' ' },
+      [],
+    );
     expect(config).toEqual(loadConfig({}, []));
   });
 
@@ -84,6 +90,10 @@ describe('loadConfig', () => {
     [{ DEMO_MANAGER_EMAIL: 'no-at-sign' }, [], /DEMO_MANAGER_EMAIL/],
     [{ DEMO_OTHER_EMAIL: 'MANAGER@demo-kw.test' }, [], /DEMO_MANAGER_EMAIL and DEMO_OTHER_EMAIL must differ/],
     [{ DEMO_STAFF_EMAIL: 'manager@demo-us.test' }, [], /DEMO_OTHER_EMAIL and DEMO_STAFF_EMAIL must differ/],
+    [{ DEMO_TOKEN_TTL_DAYS: '0' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_TOKEN_TTL_DAYS: '3651' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_TOKEN_TTL_DAYS: '1.5' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_TOKEN_TTL_DAYS: '30d' }, [], /DEMO_TOKEN_TTL_DAYS/],
     [{}, ['--rest'], /unknown argument "--rest"/],
   ])('env %j with arguments %j is refused', (env, args, message) => {
     expect(() => loadConfig(env, args)).toThrow(ConfigError);

@@ -13,6 +13,7 @@
  *   DEMO_STAFF_PASSWORD    demo-pass-2026              but not change them (can_manage_orders false)
  *   DEMO_WEB_ROOT          (unset)                     folder of the app's web build (npm run build:web makes dist/),
  *                                                      served on the API's origin; unset serves the API alone
+ *   DEMO_TOKEN_TTL_DAYS    30                          days a sign-in's token is accepted, from 1 to 3650
  *
  * The credentials are hashed into the database when it is seeded; a later start without a reset keeps
  * the accounts as they were seeded.
@@ -45,11 +46,13 @@ export const demoDefaults = {
     other: { email: 'manager@demo-us.test', password: 'demo-pass-2026' },
     staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
   },
+  tokenTtlDays: 30,
 } as const satisfies {
   host: string;
   port: number;
   database: string;
   credentials: DemoCredentials;
+  tokenTtlDays: number;
 };
 
 export const passwordVariables: Record<AccountKey, string> = {
@@ -72,6 +75,7 @@ export interface Config {
   credentials: DemoCredentials;
   /** An absolute folder holding index.html, or undefined to serve the API alone. */
   webRoot: string | undefined;
+  tokenTtlDays: number;
   /** Which passwords came from the environment: those are never printed. */
   passwordFromEnv: Record<AccountKey, boolean>;
 }
@@ -102,6 +106,15 @@ function parseFlag(name: string, text: string | undefined): boolean {
   if (['1', 'true', 'yes'].includes(text.toLowerCase())) return true;
   if (['0', 'false', 'no'].includes(text.toLowerCase())) return false;
   throw new ConfigError(`${name} must be 1 or 0, not "${text}"`);
+}
+
+function parseTokenTtl(text: string | undefined): number {
+  if (text === undefined) return demoDefaults.tokenTtlDays;
+  const days = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  if (!(days >= 1 && days <= 3650)) {
+    throw new ConfigError(`DEMO_TOKEN_TTL_DAYS must be a whole number of days from 1 to 3650, not "${text}"`);
+  }
+  return days;
 }
 
 function webRootSetting(folder: string): string {
@@ -150,6 +163,7 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
     reset: resetArgument || parseFlag('DEMO_RESET', setting(env, 'DEMO_RESET')),
     credentials,
     webRoot: webRoot === undefined ? undefined : webRootSetting(webRoot),
+    tokenTtlDays: parseTokenTtl(setting(env, 'DEMO_TOKEN_TTL_DAYS')),
     passwordFromEnv,
   };
 }

@@ -133,6 +133,7 @@ describe('npm run server', () => {
     [{ DEMO_PORT: 'eighty' }, [], /DEMO_PORT/],
     [{ DEMO_PORT: '0' }, ['--rset'], /unknown argument/],
     [{ DEMO_PORT: '0', DEMO_WEB_ROOT: 'no/such/web/build' }, [], /DEMO_WEB_ROOT: .*holds no index\.html/],
+    [{ DEMO_PORT: '0', DEMO_TOKEN_TTL_DAYS: '0' }, [], /DEMO_TOKEN_TTL_DAYS/],
   ])('refuses the settings %j %j with a message and exit code 2', async (env, args, message) => {
     const service = start({ DEMO_DB: path.join(dir, 'demo.sqlite'), ...env }, args);
     expect(await service.exited).toBe(2);

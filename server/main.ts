@@ -44,7 +44,12 @@ async function main(): Promise<void> {
   const db = openDatabase(config.database);
   const outcome = prepareDatabase(db, config.reset, () => buildSeed(config.credentials));
   // Warnings and errors only: request logs would bury the lines below, and failures are what matter here.
-  const app = buildApp({ database: db, logger: { level: 'warn' }, webRoot: config.webRoot });
+  const app = buildApp({
+    database: db,
+    logger: { level: 'warn' },
+    webRoot: config.webRoot,
+    tokenTtlDays: config.tokenTtlDays,
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -70,6 +70,20 @@ export class TestService {
   }
 }
 
+/** A clock for the service's `now` option, which a test moves on instead of waiting. */
+export class TestClock {
+  constructor(public ms = Date.UTC(2026, 11, 14, 9, 0)) {}
+
+  readonly now = (): Date => new Date(this.ms);
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export const minuteMs = 60_000;
+export const dayMs = 24 * 60 * minuteMs;
+
 /** Every order of the signed-in store, page by page, as the list endpoint gives them. */
 export async function allOrders(service: TestService, token: string): Promise<OrderBody[]> {
   const orders: OrderBody[] = [];
