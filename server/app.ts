@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
+import { answerHeaders } from './answerHeaders';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
 import { messages } from './messages';
@@ -7,7 +8,7 @@ import { decoyPasswordHash, verifyPassword } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
 import { buildSeed } from './seed';
 import { bearerToken, hashToken, issueToken } from './tokens';
-import { checkWebRoot, registerWebRoot, wantsAppPage } from './web';
+import { checkWebRoot, isApiPath, registerWebRoot, wantsAppPage } from './web';
 
 export { demoDefaults } from './config';
 export { orderStatuses } from './db';
@@ -94,6 +95,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
+    return payload;
+  });
 
   // A body that is not JSON must reach the handlers as "no body", so they answer 422 with the missing fields
   // rather than Fastify's own 400 or 415. The default parser still refuses prototype poisoning.
