@@ -37,6 +37,7 @@ describe('API answers', () => {
     ['a missing order', '/orders/9', () => ({ headers: { authorization: `Bearer ${token}` } }), 404],
     ['an unknown path, asked for as a page', '/nothing', () => ({ headers: { accept: browserAccept } }), 404],
     ['a body over the size limit', '/login', () => ({ body: { email: 'a@b.c', password: 'x'.repeat(100_000) } }), 413],
+    ['a URL with a broken escape', '/orders/%E0%A4%A', () => ({}), 400],
   ])('%s is kept by no cache, and is neither sniffed nor referred', async (_case, route, options, status) => {
     const reply = await rawRequest(service.origin, api + route, options());
     expect(reply.status).toBe(status);

@@ -93,7 +93,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   }
   const store = new DemoStore(db);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // A URL the router cannot read (a broken %-escape, a path segment past its length limit). Fastify's own
+    // answer repeats the URL; this one says nothing of it. No hook runs before this, so it does their part.
+    frameworkErrors: (error, request, routerReply) => {
+      const reply = routerReply as FastifyReply;
+      reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
+      const status = error.statusCode ?? 400;
+      return status < 500 ? reply.code(status).send({ message: messages.badRequest }) : reply.code(500).send({ message: messages.serverError });
+    },
+  });
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   app.addHook('onSend', async (request, reply, payload) => {
