@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { answerHeaders } from './answerHeaders';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
+import { isOwnHost } from './hosts';
 import { messages } from './messages';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
@@ -31,6 +32,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Days a token is accepted after its sign-in (DEMO_TOKEN_TTL_DAYS); 30 by default. */
   tokenTtlDays?: number;
+  /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
+  hostNames?: readonly string[];
 }
 
 interface Session {
@@ -47,6 +50,10 @@ function validationFailed(reply: FastifyReply, errors: Errors): FastifyReply {
 
 function orderNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: messages.orderNotFound });
+}
+
+function foreignHost(reply: FastifyReply): FastifyReply {
+  return reply.code(421).send({ message: messages.wrongHost });
 }
 
 const dayMs = 24 * 60 * 60_000;
@@ -80,6 +87,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const tokenTtlMs = (options.tokenTtlDays ?? demoDefaults.tokenTtlDays) * dayMs;
   if (!(tokenTtlMs > 0)) throw new RangeError(`a token must live for some time, not ${options.tokenTtlDays} days`);
   const now = options.now ?? (() => new Date());
+  const hostNames = new Set(options.hostNames?.map((name) => name.toLowerCase()));
   // Checked before the database is touched, so a wrong folder leaves nothing half-opened.
   const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
   const ownsDatabase = typeof options.database !== 'object';
@@ -92,6 +100,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     throw error;
   }
   const store = new DemoStore(db);
+  const isOwn = (request: FastifyRequest) => isOwnHost(request.headers.host, request.socket.localPort, hostNames);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -101,12 +110,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     frameworkErrors: (error, request, routerReply) => {
       const reply = routerReply as FastifyReply;
       reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
+      if (!isOwn(request)) return foreignHost(reply);
       const status = error.statusCode ?? 400;
       return status < 500 ? reply.code(status).send({ message: messages.badRequest }) : reply.code(500).send({ message: messages.serverError });
     },
   });
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwn(request)) return foreignHost(reply);
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
     return payload;

@@ -18,6 +18,7 @@ describe('loadConfig', () => {
         staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
       },
       tokenTtlDays: 30,
+      allowedHosts: [],
       passwordFromEnv: { manager: false, other: false, staff: false },
     });
   });
@@ -33,6 +34,7 @@ describe('loadConfig', () => {
         DEMO_OTHER_EMAIL: 'other@shop.test',
         DEMO_STAFF_PASSWORD: 'clerk secret',
         DEMO_TOKEN_TTL_DAYS: '7',
+        DEMO_ALLOWED_HOSTS: ' Shop.Test, demo-box.lan ,',
       },
       [],
     );
@@ -44,11 +46,12 @@ describe('loadConfig', () => {
     expect(config.credentials.staff).toEqual({ email: demoDefaults.credentials.staff.email, password: 'clerk secret' });
     expect(config.passwordFromEnv).toEqual({ manager: true, other: false, staff: true });
     expect(config.tokenTtlDays).toBe(7);
+    expect(config.allowedHosts).toEqual(['shop.test', 'demo-box.lan']);
   });
 
   test('empty variables count as unset', () => {
     const config = loadConfig(
-      { DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '', DEMO_TOKEN_TTL_DAYS: ' ' },
+      { DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '', DEMO_TOKEN_TTL_DAYS: ' ', DEMO_ALLOWED_HOSTS: '' },
       [],
     );
     expect(config).toEqual(loadConfig({}, []));
@@ -94,6 +97,10 @@ describe('loadConfig', () => {
     [{ DEMO_TOKEN_TTL_DAYS: '3651' }, [], /DEMO_TOKEN_TTL_DAYS/],
     [{ DEMO_TOKEN_TTL_DAYS: '1.5' }, [], /DEMO_TOKEN_TTL_DAYS/],
     [{ DEMO_TOKEN_TTL_DAYS: '30d' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_ALLOWED_HOSTS: 'shop.test:8787' }, [], /DEMO_ALLOWED_HOSTS.*"shop\.test:8787"/],
+    [{ DEMO_ALLOWED_HOSTS: 'ok.test, http://shop.test' }, [], /DEMO_ALLOWED_HOSTS/],
+    [{ DEMO_ALLOWED_HOSTS: '-shop.test' }, [], /DEMO_ALLOWED_HOSTS/],
+    [{ DEMO_ALLOWED_HOSTS: 'shop..test' }, [], /DEMO_ALLOWED_HOSTS/],
     [{}, ['--rest'], /unknown argument "--rest"/],
   ])('env %j with arguments %j is refused', (env, args, message) => {
     expect(() => loadConfig(env, args)).toThrow(ConfigError);

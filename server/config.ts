@@ -14,6 +14,10 @@
  *   DEMO_WEB_ROOT          (unset)                     folder of the app's web build (npm run build:web makes dist/),
  *                                                      served on the API's origin; unset serves the API alone
  *   DEMO_TOKEN_TTL_DAYS    30                          days a sign-in's token is accepted, from 1 to 3650
+ *   DEMO_ALLOWED_HOSTS     (unset)                     comma-separated host names under which browsers may reach the
+ *                                                      service, besides IP addresses, localhost and DEMO_HOST; any
+ *                                                      other name in a request's Host is refused, so a page of a
+ *                                                      foreign site whose name resolves here cannot read the API
  *
  * The credentials are hashed into the database when it is seeded; a later start without a reset keeps
  * the accounts as they were seeded.
@@ -76,6 +80,8 @@ export interface Config {
   /** An absolute folder holding index.html, or undefined to serve the API alone. */
   webRoot: string | undefined;
   tokenTtlDays: number;
+  /** Host names, lower case, that a request's Host may carry besides IP addresses and localhost. */
+  allowedHosts: string[];
   /** Which passwords came from the environment: those are never printed. */
   passwordFromEnv: Record<AccountKey, boolean>;
 }
@@ -115,6 +121,20 @@ function parseTokenTtl(text: string | undefined): number {
     throw new ConfigError(`DEMO_TOKEN_TTL_DAYS must be a whole number of days from 1 to 3650, not "${text}"`);
   }
   return days;
+}
+
+// A DNS name as a browser sends it in Host: dot-separated labels of letters, digits and inner hyphens.
+const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function parseHostNames(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const names = text.split(',').map((name) => name.trim().toLowerCase()).filter((name) => name !== '');
+  for (const name of names) {
+    if (!hostName.test(name)) {
+      throw new ConfigError(`DEMO_ALLOWED_HOSTS must list host names without ports, separated by commas; "${name}" is not one`);
+    }
+  }
+  return names;
 }
 
 function webRootSetting(folder: string): string {
@@ -164,6 +184,7 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
     credentials,
     webRoot: webRoot === undefined ? undefined : webRootSetting(webRoot),
     tokenTtlDays: parseTokenTtl(setting(env, 'DEMO_TOKEN_TTL_DAYS')),
+    allowedHosts: parseHostNames(setting(env, 'DEMO_ALLOWED_HOSTS')),
     passwordFromEnv,
   };
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { childEnv } from '../test/demoService';
+import { rawRequest } from './testing';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -124,6 +125,18 @@ describe('npm run server', () => {
       const url = await started(service);
       expect(service.stdout()).not.toContain('Open in a browser');
       expect((await fetch(`${new URL(url).origin}/`, { headers: { accept: 'text/html' } })).status).toBe(404);
+    } finally {
+      await stop(service);
+    }
+  });
+
+  test('answers under the names DEMO_ALLOWED_HOSTS lists, and under no other', async () => {
+    const service = start({ DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite'), DEMO_ALLOWED_HOSTS: 'shop.test' });
+    try {
+      const { origin, port } = new URL(await started(service));
+      const statusUnder = async (host: string) =>
+        (await rawRequest(origin, '/api/mobile/v1/me', { headers: { host: `${host}:${port}` } })).status;
+      expect([await statusUnder('shop.test'), await statusUnder('127.0.0.1'), await statusUnder('evil.test')]).toEqual([401, 401, 421]);
     } finally {
       await stop(service);
     }

@@ -49,6 +49,8 @@ async function main(): Promise<void> {
     logger: { level: 'warn' },
     webRoot: config.webRoot,
     tokenTtlDays: config.tokenTtlDays,
+    // The name it was told to listen on is a name it is reached by.
+    hostNames: [...config.allowedHosts, config.host],
   });
   try {
     await app.listen({ host: config.host, port: config.port });

@@ -11,6 +11,7 @@ export const messages = {
   statusInvalid: 'الحالة المختارة غير صالحة.',
   cancelledOrderLocked: 'لا يمكن تغيير حالة طلب ملغي.',
   routeNotFound: 'المسار المطلوب غير موجود.',
+  wrongHost: 'هذا العنوان لا يخدمه هذا الخادم.',
   badRequest: 'تعذرت معالجة الطلب.',
   serverError: 'حدث خطأ غير متوقع في الخادم. حاول مجدداً لاحقاً.',
 } as const;
