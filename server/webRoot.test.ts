@@ -45,6 +45,12 @@ describe('the service with a web root', () => {
     write(webRoot, 'api/mobile/v1/nothing', shadow);
     write(webRoot, 'api/mobile/v1/me', shadow);
     write(dir, 'secret.txt', secret);
+    write(dir, 'outside/inner.txt', secret);
+    write(dir, 'outside/index.html', secret);
+    fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+    fs.symlinkSync('../../secret.txt', path.join(webRoot, 'assets', 'relative-leak.txt'));
+    fs.symlinkSync(path.join(dir, 'outside'), path.join(webRoot, 'linked-folder'));
+    fs.symlinkSync('../_expo/static/js/web/entry-0f3c9a.js', path.join(webRoot, 'assets', 'entry-link.js'));
     service = await TestService.start({ webRoot });
     origin = new URL(service.baseUrl).origin;
   });
@@ -184,6 +190,22 @@ describe('the service with a web root', () => {
       if (reply.status === 200) expect(reply.text).toBe(indexPage);
     });
 
+    test.each(['/leak.txt', '/assets/relative-leak.txt', '/linked-folder/inner.txt', '/linked-folder/', '/linked-folder'])(
+      'GET %s, through a link that leads out, is a 404, and the app as a page',
+      async (target) => {
+        const reply = await get(origin, target);
+        expectRouteNotFound(reply);
+        const asPage = await get(origin, target, browserAccept);
+        expect(asPage.text).toBe(indexPage);
+      },
+    );
+
+    test('a link to a file inside the web root is served', async () => {
+      const reply = await get(origin, '/assets/entry-link.js');
+      expect(reply.status).toBe(200);
+      expect(reply.text).toBe(bundle);
+    });
+
     test.each(['/.zarvela-build.json', '/_expo/.cache/chunk.js'])('the dotfile path %s is not served', async (target) => {
       expectRouteNotFound(await get(origin, target));
     });
@@ -195,6 +217,26 @@ describe('the service with a web root', () => {
       const asPage = await get(origin, target, browserAccept);
       expect(asPage.text).toBe(indexPage);
     });
+  });
+});
+
+describe('a web root named through a link', () => {
+  test('serves its files: only where a file leads matters, not how the folder is named', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    write(dir, 'build/index.html', indexPage);
+    write(dir, 'build/_expo/static/js/web/entry-0f3c9a.js', bundle);
+    fs.symlinkSync(path.join(dir, 'build'), path.join(dir, 'current'));
+    const service = await TestService.start({ webRoot: path.join(dir, 'current') });
+    try {
+      for (const [target, content] of [['/', indexPage], ['/_expo/static/js/web/entry-0f3c9a.js', bundle]]) {
+        const reply = await get(service.origin, target!);
+        expect(reply.status).toBe(200);
+        expect(reply.text).toBe(content);
+      }
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
