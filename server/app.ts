@@ -8,6 +8,7 @@ import { messages } from './messages';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
 import { buildSeed } from './seed';
+import { SignInThrottle, type SignInLimit } from './signInThrottle';
 import { bearerToken, hashToken, issueToken } from './tokens';
 import { checkWebRoot, isApiPath, registerWebRoot, wantsAppPage } from './web';
 
@@ -32,6 +33,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Days a token is accepted after its sign-in (DEMO_TOKEN_TTL_DAYS); 30 by default. */
   tokenTtlDays?: number;
+  /** Failed sign-ins allowed per account and per client address; 10 in 15 minutes by default. */
+  signInLimit?: SignInLimit;
   /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
   hostNames?: readonly string[];
 }
@@ -50,6 +53,13 @@ function validationFailed(reply: FastifyReply, errors: Errors): FastifyReply {
 
 function orderNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: messages.orderNotFound });
+}
+
+function tooManySignIns(reply: FastifyReply, waitMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .send({ message: messages.tooManySignIns });
 }
 
 function foreignHost(reply: FastifyReply): FastifyReply {
@@ -87,6 +97,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const tokenTtlMs = (options.tokenTtlDays ?? demoDefaults.tokenTtlDays) * dayMs;
   if (!(tokenTtlMs > 0)) throw new RangeError(`a token must live for some time, not ${options.tokenTtlDays} days`);
   const now = options.now ?? (() => new Date());
+  const throttle = new SignInThrottle(options.signInLimit);
   const hostNames = new Set(options.hostNames?.map((name) => name.toLowerCase()));
   // Checked before the database is touched, so a wrong folder leaves nothing half-opened.
   const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
@@ -175,10 +186,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
           });
         }
 
-        const user = store.userByEmail(normaliseEmail(email));
+        const account = normaliseEmail(email);
+        // Keyed on the e-mail whether or not it has an account, so the limit does not reveal that either.
+        const keys = [`account ${account}`, `address ${request.ip}`];
+        const startedAt = now().getTime();
+        const waitMs = throttle.waitMs(keys, startedAt);
+        if (waitMs > 0) return tooManySignIns(reply, waitMs);
+        const attempt = throttle.count(keys, startedAt);
+
+        const user = store.userByEmail(account);
         const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
         // One answer for an unknown e-mail and a wrong password, so the form does not reveal who has an account.
         if (!user || !valid) return validationFailed(reply, { email: [messages.invalidCredentials] });
+        attempt.withdraw();
 
         const { token, hash } = issueToken();
         store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), now());

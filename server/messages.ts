@@ -4,6 +4,7 @@ export const messages = {
   invalidCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   emailRequired: 'حقل البريد الإلكتروني مطلوب.',
   passwordRequired: 'حقل كلمة المرور مطلوب.',
+  tooManySignIns: 'محاولات تسجيل دخول فاشلة كثيرة. انتظر قليلاً ثم حاول مجدداً.',
   loggedOut: 'تم تسجيل الخروج بنجاح.',
   orderNotFound: 'الطلب غير موجود.',
   ordersNotAllowed: 'لا تملك صلاحية تعديل الطلبات.',
