@@ -5,8 +5,9 @@ import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
 import { isOwnHost } from './hosts';
 import { messages } from './messages';
-import { decoyPasswordHash, verifyPassword } from './passwords';
+import { decoyPasswordHash, verifyPassword, type DeriveKey } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
+import { ScryptPool } from './scryptPool';
 import { buildSeed } from './seed';
 import { SignInThrottle, type SignInLimit } from './signInThrottle';
 import { bearerToken, hashToken, issueToken } from './tokens';
@@ -35,6 +36,8 @@ export interface AppOptions {
   tokenTtlDays?: number;
   /** Failed sign-ins allowed per account and per client address; 10 in 15 minutes by default. */
   signInLimit?: SignInLimit;
+  /** Threads that hash passwords; by default one per spare core, up to 4. */
+  hashThreads?: number;
   /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
   hostNames?: readonly string[];
 }
@@ -111,6 +114,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     throw error;
   }
   const store = new DemoStore(db);
+  const hashing = new ScryptPool(options.hashThreads);
+  const derive: DeriveKey = (password, salt, length, scryptOptions) => hashing.derive(password, salt, length, scryptOptions);
   const isOwn = (request: FastifyRequest) => isOwnHost(request.headers.host, request.socket.localPort, hostNames);
 
   const app = Fastify({
@@ -126,6 +131,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       return status < 500 ? reply.code(status).send({ message: messages.badRequest }) : reply.code(500).send({ message: messages.serverError });
     },
   });
+  app.addHook('onClose', async () => hashing.close());
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {
@@ -195,7 +201,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         const attempt = throttle.count(keys, startedAt);
 
         const user = store.userByEmail(account);
-        const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
+        const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash(), derive);
         // One answer for an unknown e-mail and a wrong password, so the form does not reveal who has an account.
         if (!user || !valid) return validationFailed(reply, { email: [messages.invalidCredentials] });
         attempt.withdraw();
