@@ -25,6 +25,7 @@ describe('the web app served by the demo service', () => {
     const document = await page.goto(`${demo.origin}/`);
     expect(document?.status()).toBe(200);
     expect(document?.headers()['content-type']).toBe('text/html; charset=utf-8');
+    expect(document?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.waitForLoadState('networkidle');
 
     const bundles = responses.filter((response) => new URL(response.url()).pathname.startsWith('/_expo/static/js/web/'));
@@ -43,7 +44,8 @@ describe('the web app served by the demo service', () => {
     const elsewhere = events.requests.filter((url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== demo.origin);
     expect(elsewhere).toEqual([]);
     expect(events.failedRequests).toEqual([]);
-    expect(events.pageErrors).toEqual([]);
+    // Chromium reports what the page's Content-Security-Policy blocks as console errors.
+    expect(events.errors()).toEqual([]);
     await page.context().close();
   });
 

@@ -1,13 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
+import { answerHeaders } from './answerHeaders';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
+import { isOwnHost } from './hosts';
 import { messages } from './messages';
-import { decoyPasswordHash, verifyPassword } from './passwords';
+import { decoyPasswordHash, verifyPassword, type DeriveKey } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
+import { ScryptPool } from './scryptPool';
 import { buildSeed } from './seed';
+import { SignInThrottle, type SignInLimit } from './signInThrottle';
 import { bearerToken, hashToken, issueToken } from './tokens';
-import { checkWebRoot, registerWebRoot, wantsAppPage } from './web';
+import { checkWebRoot, isApiPath, registerWebRoot, wantsAppPage } from './web';
 
 export { demoDefaults } from './config';
 export { orderStatuses } from './db';
@@ -26,6 +30,16 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** A folder holding the app's web build (index.html and its files), served beside the API on the same origin. */
   webRoot?: string;
+  /** The service's clock, for sign-in limits, token lifetimes and the times it records; tests move it on instead of waiting. */
+  now?: () => Date;
+  /** Days a token is accepted after its sign-in (DEMO_TOKEN_TTL_DAYS); 30 by default. */
+  tokenTtlDays?: number;
+  /** Failed sign-ins allowed per account and per client address; 10 in 15 minutes by default. */
+  signInLimit?: SignInLimit;
+  /** Threads that hash passwords; by default one per spare core, up to 4. */
+  hashThreads?: number;
+  /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
+  hostNames?: readonly string[];
 }
 
 interface Session {
@@ -43,6 +57,19 @@ function validationFailed(reply: FastifyReply, errors: Errors): FastifyReply {
 function orderNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: messages.orderNotFound });
 }
+
+function tooManySignIns(reply: FastifyReply, waitMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .send({ message: messages.tooManySignIns });
+}
+
+function foreignHost(reply: FastifyReply): FastifyReply {
+  return reply.code(421).send({ message: messages.wrongHost });
+}
+
+const dayMs = 24 * 60 * 60_000;
 
 /** Own members only: a body is never trusted to leave the prototype alone. */
 function field(body: unknown, name: string): unknown {
@@ -70,6 +97,11 @@ function deviceName(value: unknown): string {
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const tokenTtlMs = (options.tokenTtlDays ?? demoDefaults.tokenTtlDays) * dayMs;
+  if (!(tokenTtlMs > 0)) throw new RangeError(`a token must live for some time, not ${options.tokenTtlDays} days`);
+  const now = options.now ?? (() => new Date());
+  const throttle = new SignInThrottle(options.signInLimit);
+  const hostNames = new Set(options.hostNames?.map((name) => name.toLowerCase()));
   // Checked before the database is touched, so a wrong folder leaves nothing half-opened.
   const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
   const ownsDatabase = typeof options.database !== 'object';
@@ -82,9 +114,33 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     throw error;
   }
   const store = new DemoStore(db);
+  const hashing = new ScryptPool(options.hashThreads);
+  const derive: DeriveKey = (password, salt, length, scryptOptions) => hashing.derive(password, salt, length, scryptOptions);
+  const isOwn = (request: FastifyRequest) => isOwnHost(request.headers.host, request.socket.localPort, hostNames);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // A URL the router cannot read (a broken %-escape, a path segment past its length limit). Fastify's own
+    // answer repeats the URL; this one says nothing of it. No hook runs before this, so it does their part.
+    frameworkErrors: (error, request, routerReply) => {
+      const reply = routerReply as FastifyReply;
+      reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
+      if (!isOwn(request)) return foreignHost(reply);
+      const status = error.statusCode ?? 400;
+      return status < 500 ? reply.code(status).send({ message: messages.badRequest }) : reply.code(500).send({ message: messages.serverError });
+    },
+  });
+  app.addHook('onClose', async () => hashing.close());
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwn(request)) return foreignHost(reply);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
+    return payload;
+  });
 
   // A body that is not JSON must reach the handlers as "no body", so they answer 422 with the missing fields
   // rather than Fastify's own 400 or 415. The default parser still refuses prototype poisoning.
@@ -136,13 +192,22 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
           });
         }
 
-        const user = store.userByEmail(normaliseEmail(email));
-        const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
+        const account = normaliseEmail(email);
+        // Keyed on the e-mail whether or not it has an account, so the limit does not reveal that either.
+        const keys = [`account ${account}`, `address ${request.ip}`];
+        const startedAt = now().getTime();
+        const waitMs = throttle.waitMs(keys, startedAt);
+        if (waitMs > 0) return tooManySignIns(reply, waitMs);
+        const attempt = throttle.count(keys, startedAt);
+
+        const user = store.userByEmail(account);
+        const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash(), derive);
         // One answer for an unknown e-mail and a wrong password, so the form does not reveal who has an account.
         if (!user || !valid) return validationFailed(reply, { email: [messages.invalidCredentials] });
+        attempt.withdraw();
 
         const { token, hash } = issueToken();
-        store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), new Date());
+        store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), now());
         return { token, ...accountJson(user) };
       });
 
@@ -150,13 +215,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         secured.addHook('onRequest', async (request, reply) => {
           const token = bearerToken(request.headers.authorization);
           const tokenHash = token === null ? null : hashToken(token);
-          const account = tokenHash === null ? undefined : store.sessionByToken(tokenHash);
+          const issuedAfter = new Date(now().getTime() - tokenTtlMs);
+          const account = tokenHash === null ? undefined : store.sessionByToken(tokenHash, issuedAfter);
           if (!account || tokenHash === null) return reply.code(401).send({ message: messages.unauthenticated });
           sessions.set(request, { account, tokenHash });
         });
 
         secured.post('/logout', async (request) => {
-          store.revokeToken(session(request).tokenHash, new Date());
+          store.revokeToken(session(request).tokenHash, now());
           return { message: messages.loggedOut };
         });
 
@@ -198,7 +264,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         });
 
         secured.patch<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
-          const tenantId = session(request).account.tenant_id;
+          const { tenant_id: tenantId, can_manage_orders: canManageOrders } = session(request).account;
+          // Before the order is looked up, so a manager without the right cannot learn which ids exist either.
+          if (canManageOrders !== 1) return reply.code(403).send({ message: messages.ordersNotAllowed });
           const id = orderId(request.params.id);
           const row = id === null ? undefined : store.order(tenantId, id);
           if (id === null || !row) return orderNotFound(reply);

@@ -15,8 +15,11 @@ describe('loadConfig', () => {
       credentials: {
         manager: { email: 'manager@demo-kw.test', password: 'demo-pass-2026' },
         other: { email: 'manager@demo-us.test', password: 'demo-pass-2026' },
+        staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
       },
-      passwordFromEnv: { manager: false, other: false },
+      tokenTtlDays: 30,
+      allowedHosts: [],
+      passwordFromEnv: { manager: false, other: false, staff: false },
     });
   });
 
@@ -29,6 +32,9 @@ describe('loadConfig', () => {
         DEMO_MANAGER_EMAIL: '  Boss@Shop.Test ',
         DEMO_MANAGER_PASSWORD: ' spaced secret ',
         DEMO_OTHER_EMAIL: 'other@shop.test',
+        DEMO_STAFF_PASSWORD: 'clerk secret',
+        DEMO_TOKEN_TTL_DAYS: '7',
+        DEMO_ALLOWED_HOSTS: ' Shop.Test, demo-box.lan ,',
       },
       [],
     );
@@ -37,11 +43,17 @@ describe('loadConfig', () => {
     expect(config.database).toBe(path.resolve('tmp/x.sqlite'));
     expect(config.credentials.manager).toEqual({ email: 'boss@shop.test', password: ' spaced secret ' });
     expect(config.credentials.other).toEqual({ email: 'other@shop.test', password: demoDefaults.credentials.other.password });
-    expect(config.passwordFromEnv).toEqual({ manager: true, other: false });
+    expect(config.credentials.staff).toEqual({ email: demoDefaults.credentials.staff.email, password: 'clerk secret' });
+    expect(config.passwordFromEnv).toEqual({ manager: true, other: false, staff: true });
+    expect(config.tokenTtlDays).toBe(7);
+    expect(config.allowedHosts).toEqual(['shop.test', 'demo-box.lan']);
   });
 
   test('empty variables count as unset', () => {
-    const config = loadConfig({ DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '' }, []);
+    const config = loadConfig(
+      { DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '', DEMO_TOKEN_TTL_DAYS: ' ', DEMO_ALLOWED_HOSTS: '' },
+      [],
+    );
     expect(config).toEqual(loadConfig({}, []));
   });
 
@@ -79,7 +91,16 @@ describe('loadConfig', () => {
     [{ DEMO_PORT: '80a' }, [], /DEMO_PORT/],
     [{ DEMO_RESET: 'maybe' }, [], /DEMO_RESET/],
     [{ DEMO_MANAGER_EMAIL: 'no-at-sign' }, [], /DEMO_MANAGER_EMAIL/],
-    [{ DEMO_OTHER_EMAIL: 'MANAGER@demo-kw.test' }, [], /must differ/],
+    [{ DEMO_OTHER_EMAIL: 'MANAGER@demo-kw.test' }, [], /DEMO_MANAGER_EMAIL and DEMO_OTHER_EMAIL must differ/],
+    [{ DEMO_STAFF_EMAIL: 'manager@demo-us.test' }, [], /DEMO_OTHER_EMAIL and DEMO_STAFF_EMAIL must differ/],
+    [{ DEMO_TOKEN_TTL_DAYS: '0' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_TOKEN_TTL_DAYS: '3651' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_TOKEN_TTL_DAYS: '1.5' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_TOKEN_TTL_DAYS: '30d' }, [], /DEMO_TOKEN_TTL_DAYS/],
+    [{ DEMO_ALLOWED_HOSTS: 'shop.test:8787' }, [], /DEMO_ALLOWED_HOSTS.*"shop\.test:8787"/],
+    [{ DEMO_ALLOWED_HOSTS: 'ok.test, http://shop.test' }, [], /DEMO_ALLOWED_HOSTS/],
+    [{ DEMO_ALLOWED_HOSTS: '-shop.test' }, [], /DEMO_ALLOWED_HOSTS/],
+    [{ DEMO_ALLOWED_HOSTS: 'shop..test' }, [], /DEMO_ALLOWED_HOSTS/],
     [{}, ['--rest'], /unknown argument "--rest"/],
   ])('env %j with arguments %j is refused', (env, args, message) => {
     expect(() => loadConfig(env, args)).toThrow(ConfigError);

@@ -9,8 +9,15 @@
  *   DEMO_MANAGER_PASSWORD  demo-pass-2026
  *   DEMO_OTHER_EMAIL       manager@demo-us.test        manager of the US store (USD, inactive subscription)
  *   DEMO_OTHER_PASSWORD    demo-pass-2026
+ *   DEMO_STAFF_EMAIL       staff@demo-kw.test          a second manager of the Kuwaiti store, who may see its orders
+ *   DEMO_STAFF_PASSWORD    demo-pass-2026              but not change them (can_manage_orders false)
  *   DEMO_WEB_ROOT          (unset)                     folder of the app's web build (npm run build:web makes dist/),
  *                                                      served on the API's origin; unset serves the API alone
+ *   DEMO_TOKEN_TTL_DAYS    30                          days a sign-in's token is accepted, from 1 to 3650
+ *   DEMO_ALLOWED_HOSTS     (unset)                     comma-separated host names under which browsers may reach the
+ *                                                      service, besides IP addresses, localhost and DEMO_HOST; any
+ *                                                      other name in a request's Host is refused, so a page of a
+ *                                                      foreign site whose name resolves here cannot read the API
  *
  * The credentials are hashed into the database when it is seeded; a later start without a reset keeps
  * the accounts as they were seeded.
@@ -27,9 +34,12 @@ export interface Credential {
 export interface DemoCredentials {
   manager: Credential;
   other: Credential;
+  staff: Credential;
 }
 
 export type AccountKey = keyof DemoCredentials;
+
+export const accountKeys = ['manager', 'other', 'staff'] as const satisfies readonly AccountKey[];
 
 export const demoDefaults = {
   host: '127.0.0.1',
@@ -38,22 +48,27 @@ export const demoDefaults = {
   credentials: {
     manager: { email: 'manager@demo-kw.test', password: 'demo-pass-2026' },
     other: { email: 'manager@demo-us.test', password: 'demo-pass-2026' },
+    staff: { email: 'staff@demo-kw.test', password: 'demo-pass-2026' },
   },
+  tokenTtlDays: 30,
 } as const satisfies {
   host: string;
   port: number;
   database: string;
   credentials: DemoCredentials;
+  tokenTtlDays: number;
 };
 
 export const passwordVariables: Record<AccountKey, string> = {
   manager: 'DEMO_MANAGER_PASSWORD',
   other: 'DEMO_OTHER_PASSWORD',
+  staff: 'DEMO_STAFF_PASSWORD',
 };
 
 const emailVariables: Record<AccountKey, string> = {
   manager: 'DEMO_MANAGER_EMAIL',
   other: 'DEMO_OTHER_EMAIL',
+  staff: 'DEMO_STAFF_EMAIL',
 };
 
 export interface Config {
@@ -64,6 +79,9 @@ export interface Config {
   credentials: DemoCredentials;
   /** An absolute folder holding index.html, or undefined to serve the API alone. */
   webRoot: string | undefined;
+  tokenTtlDays: number;
+  /** Host names, lower case, that a request's Host may carry besides IP addresses and localhost. */
+  allowedHosts: string[];
   /** Which passwords came from the environment: those are never printed. */
   passwordFromEnv: Record<AccountKey, boolean>;
 }
@@ -96,6 +114,29 @@ function parseFlag(name: string, text: string | undefined): boolean {
   throw new ConfigError(`${name} must be 1 or 0, not "${text}"`);
 }
 
+function parseTokenTtl(text: string | undefined): number {
+  if (text === undefined) return demoDefaults.tokenTtlDays;
+  const days = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  if (!(days >= 1 && days <= 3650)) {
+    throw new ConfigError(`DEMO_TOKEN_TTL_DAYS must be a whole number of days from 1 to 3650, not "${text}"`);
+  }
+  return days;
+}
+
+// A DNS name as a browser sends it in Host: dot-separated labels of letters, digits and inner hyphens.
+const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function parseHostNames(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const names = text.split(',').map((name) => name.trim().toLowerCase()).filter((name) => name !== '');
+  for (const name of names) {
+    if (!hostName.test(name)) {
+      throw new ConfigError(`DEMO_ALLOWED_HOSTS must list host names without ports, separated by commas; "${name}" is not one`);
+    }
+  }
+  return names;
+}
+
 function webRootSetting(folder: string): string {
   try {
     return checkWebRoot(folder);
@@ -117,7 +158,7 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
 
   const credentials = {} as DemoCredentials;
   const passwordFromEnv = {} as Record<AccountKey, boolean>;
-  for (const key of ['manager', 'other'] as const) {
+  for (const key of accountKeys) {
     const email = normaliseEmail(setting(env, emailVariables[key]) ?? demoDefaults.credentials[key].email);
     if (!email.includes('@')) {
       throw new ConfigError(`${emailVariables[key]} must be an e-mail address, not "${email}"`);
@@ -128,8 +169,9 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
     passwordFromEnv[key] = fromEnv;
     credentials[key] = { email, password: fromEnv ? given : demoDefaults.credentials[key].password };
   }
-  if (credentials.manager.email === credentials.other.email) {
-    throw new ConfigError('DEMO_MANAGER_EMAIL and DEMO_OTHER_EMAIL must differ');
+  for (const [index, key] of accountKeys.entries()) {
+    const earlier = accountKeys.slice(0, index).find((other) => credentials[other].email === credentials[key].email);
+    if (earlier !== undefined) throw new ConfigError(`${emailVariables[earlier]} and ${emailVariables[key]} must differ`);
   }
 
   const database = setting(env, 'DEMO_DB');
@@ -141,6 +183,8 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
     reset: resetArgument || parseFlag('DEMO_RESET', setting(env, 'DEMO_RESET')),
     credentials,
     webRoot: webRoot === undefined ? undefined : webRootSetting(webRoot),
+    tokenTtlDays: parseTokenTtl(setting(env, 'DEMO_TOKEN_TTL_DAYS')),
+    allowedHosts: parseHostNames(setting(env, 'DEMO_ALLOWED_HOSTS')),
     passwordFromEnv,
   };
 }

@@ -270,10 +270,11 @@ export class DemoStore {
       insertToken: db.prepare<[number, string, string, string]>(
         'INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
       ),
-      sessionByToken: db.prepare<[string], SessionRow>(
+      // The times are all written by toISOString(), so comparing their text compares the instants.
+      sessionByToken: db.prepare<[string, string], SessionRow>(
         `SELECT ${accountColumns}
          FROM api_tokens k JOIN users u ON u.id = k.user_id JOIN tenants t ON t.id = u.tenant_id
-         WHERE k.token_hash = ? AND k.revoked_at IS NULL`,
+         WHERE k.token_hash = ? AND k.revoked_at IS NULL AND k.created_at > ?`,
       ),
       revokeToken: db.prepare<[string, string]>(
         'UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
@@ -312,8 +313,9 @@ export class DemoStore {
     this.statements.insertToken.run(userId, tokenHash, deviceName, createdAt.toISOString());
   }
 
-  sessionByToken(tokenHash: string): SessionRow | undefined {
-    return this.statements.sessionByToken.get(tokenHash);
+  /** The account of a token that was issued after `issuedAfter` and not revoked. */
+  sessionByToken(tokenHash: string, issuedAfter: Date): SessionRow | undefined {
+    return this.statements.sessionByToken.get(tokenHash, issuedAfter.toISOString());
   }
 
   revokeToken(tokenHash: string, revokedAt: Date): void {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { childEnv } from '../test/demoService';
+import { rawRequest } from './testing';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -38,7 +39,7 @@ function started(service: Started): Promise<string> {
   return new Promise((resolve, reject) => {
     const check = () => {
       const url = urlLine.exec(service.stdout());
-      if (url?.[1] && /manager@demo-us\.test.*\n/.test(service.stdout())) resolve(url[1]);
+      if (url?.[1] && /staff@demo-kw\.test.*\n/.test(service.stdout())) resolve(url[1]);
     };
     service.child.stdout.on('data', check);
     void service.exited.then((code) => reject(new Error(`exited with ${code}: ${service.stderr()}`)));
@@ -66,6 +67,7 @@ describe('npm run server', () => {
       expect(output).not.toContain(secret);
       expect(output).toMatch(/manager@demo-kw\.test +\(password from DEMO_MANAGER_PASSWORD\)/);
       expect(output).toMatch(/manager@demo-us\.test +demo-pass-2026/);
+      expect(output).toMatch(/\(KWD, subscription active, may not change orders\): staff@demo-kw\.test +demo-pass-2026/);
       expect(output).toContain('fresh demo data');
 
       const login = await fetch(`${url}/login`, {
@@ -128,10 +130,23 @@ describe('npm run server', () => {
     }
   });
 
+  test('answers under the names DEMO_ALLOWED_HOSTS lists, and under no other', async () => {
+    const service = start({ DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite'), DEMO_ALLOWED_HOSTS: 'shop.test' });
+    try {
+      const { origin, port } = new URL(await started(service));
+      const statusUnder = async (host: string) =>
+        (await rawRequest(origin, '/api/mobile/v1/me', { headers: { host: `${host}:${port}` } })).status;
+      expect([await statusUnder('shop.test'), await statusUnder('127.0.0.1'), await statusUnder('evil.test')]).toEqual([401, 401, 421]);
+    } finally {
+      await stop(service);
+    }
+  });
+
   test.each([
     [{ DEMO_PORT: 'eighty' }, [], /DEMO_PORT/],
     [{ DEMO_PORT: '0' }, ['--rset'], /unknown argument/],
     [{ DEMO_PORT: '0', DEMO_WEB_ROOT: 'no/such/web/build' }, [], /DEMO_WEB_ROOT: .*holds no index\.html/],
+    [{ DEMO_PORT: '0', DEMO_TOKEN_TTL_DAYS: '0' }, [], /DEMO_TOKEN_TTL_DAYS/],
   ])('refuses the settings %j %j with a message and exit code 2', async (env, args, message) => {
     const service = start({ DEMO_DB: path.join(dir, 'demo.sqlite'), ...env }, args);
     expect(await service.exited).toBe(2);

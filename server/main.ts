@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { apiPrefix, buildApp } from './app';
-import { ConfigError, loadConfig, passwordVariables, type Config } from './config';
+import { accountKeys, ConfigError, loadConfig, passwordVariables, type Config } from './config';
 import { DemoStore, openDatabase, prepareDatabase, type SqliteDatabase } from './db';
 import { verifyPassword } from './passwords';
 import { buildSeed } from './seed';
@@ -16,7 +16,7 @@ function origin(address: AddressInfo): string {
 async function describeAccounts(config: Config, db: SqliteDatabase): Promise<string[]> {
   const store = new DemoStore(db);
   const lines: string[] = [];
-  for (const key of ['manager', 'other'] as const) {
+  for (const key of accountKeys) {
     const { email, password } = config.credentials[key];
     const user = store.userByEmail(email);
     if (!user || !(await verifyPassword(password, user.password_hash))) {
@@ -25,7 +25,8 @@ async function describeAccounts(config: Config, db: SqliteDatabase): Promise<str
     }
     const shown = config.passwordFromEnv[key] ? `(password from ${passwordVariables[key]})` : password;
     const subscription = user.subscription_active === 1 ? 'active' : 'inactive';
-    lines.push(`  ${user.tenant_name} (${user.currency_code}, subscription ${subscription}): ${email}  ${shown}`);
+    const rights = user.can_manage_orders === 1 ? '' : ', may not change orders';
+    lines.push(`  ${user.tenant_name} (${user.currency_code}, subscription ${subscription}${rights}): ${email}  ${shown}`);
   }
   return lines;
 }
@@ -43,7 +44,14 @@ async function main(): Promise<void> {
   const db = openDatabase(config.database);
   const outcome = prepareDatabase(db, config.reset, () => buildSeed(config.credentials));
   // Warnings and errors only: request logs would bury the lines below, and failures are what matter here.
-  const app = buildApp({ database: db, logger: { level: 'warn' }, webRoot: config.webRoot });
+  const app = buildApp({
+    database: db,
+    logger: { level: 'warn' },
+    webRoot: config.webRoot,
+    tokenTtlDays: config.tokenTtlDays,
+    // The name it was told to listen on is a name it is reached by.
+    hostNames: [...config.allowedHosts, config.host],
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -5,10 +5,12 @@ import { allOrders, credentials, minorUnits, TestService, type OrderBody, type O
 let service: TestService;
 let token: string;
 let otherToken: string;
+let staffToken: string;
 beforeAll(async () => {
   service = await TestService.start();
   token = await service.signIn();
   otherToken = await service.signIn(credentials.other);
+  staffToken = await service.signIn(credentials.staff);
 });
 afterAll(() => service.close());
 
@@ -263,5 +265,31 @@ describe('PATCH /orders/:id', () => {
     const response = await patch(id, { status: 'not-a-status' });
     expect(response.status).toBe(404);
     expect(response.json()).toEqual({ message: messages.orderNotFound });
+  });
+});
+
+describe('a manager who may not change orders', () => {
+  test('sees the store as its owner does', async () => {
+    const me = await service.call('GET', '/me', { token: staffToken });
+    expect(me.json()).toMatchObject({ user: { can_manage_orders: false }, tenant: { id: 1 } });
+    expect((await page('?page=1', staffToken)).data).toEqual((await page('?page=1')).data);
+    expect((await service.call('GET', '/orders/1051', { token: staffToken })).status).toBe(200);
+  });
+
+  test.each([
+    ['an order of the store', '1047', { status: 'delivered' }],
+    ['an order of the store, to the status it has', '1047', { status: 'pending' }],
+    ['an order of the other store', 'theirs', { status: 'cancelled' }],
+    ['an unknown order', '999999', { status: 'shipped' }],
+    ['a body without a status', '1047', {}],
+  ])('PATCH of %s is a 403, and changes nothing', async (_case, id, body) => {
+    const [theirs] = (await page('?page=1', otherToken)).data;
+    const target = id === 'theirs' ? String(theirs?.id) : id;
+    const before = await allOrders(service, token);
+    const response = await service.call('PATCH', `/orders/${target}`, { token: staffToken, body });
+    expect(response.status).toBe(403);
+    expect(response.json()).toEqual({ message: messages.ordersNotAllowed });
+    expect(await allOrders(service, token)).toEqual(before);
+    expect((await page('?page=1', otherToken)).data[0]).toEqual(theirs);
   });
 });

@@ -11,6 +11,9 @@ const maxRp = 32;
 
 const pattern = /^\$scrypt\$ln=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
+/** Derives a scrypt key: on libuv's thread pool by default, or on the service's own threads (scryptPool.ts). */
+export type DeriveKey = (password: string, salt: Buffer, length: number, options: ScryptOptions) => Promise<Buffer>;
+
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
@@ -30,7 +33,7 @@ export function hashPassword(password: string, cost: { ln: number; r: number; p:
 }
 
 /** False for a wrong password and for a stored value that is not a hash of ours; never throws for either. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, derive: DeriveKey = scryptAsync): Promise<boolean> {
   const match = pattern.exec(stored);
   if (!match) return false;
   const [ln, r, p] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -38,7 +41,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(match[4] ?? '', 'base64');
   const expected = Buffer.from(match[5] ?? '', 'base64');
   if (expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, expected.length, scryptOptions(ln, r, p));
+  const actual = await derive(password, salt, expected.length, scryptOptions(ln, r, p));
   return timingSafeEqual(actual, expected);
 }
 

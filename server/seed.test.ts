@@ -58,11 +58,21 @@ describe('seed', () => {
     const built = buildSeed({
       manager: { email: ' Boss@Shop.Test', password: 'first secret' },
       other: { email: 'other@shop.test', password: 'second secret' },
+      staff: { email: 'Clerk@shop.test', password: 'third secret' },
     });
-    expect(built.users.map((user) => user.email)).toEqual(['boss@shop.test', 'other@shop.test']);
-    const [first, second] = built.users;
+    expect(built.users.map((user) => user.email)).toEqual(['boss@shop.test', 'other@shop.test', 'clerk@shop.test']);
+    const [first, second, third] = built.users;
     await expect(verifyPassword('first secret', first?.passwordHash ?? '')).resolves.toBe(true);
     await expect(verifyPassword('second secret', second?.passwordHash ?? '')).resolves.toBe(true);
+    await expect(verifyPassword('third secret', third?.passwordHash ?? '')).resolves.toBe(true);
     await expect(verifyPassword('first secret', second?.passwordHash ?? '')).resolves.toBe(false);
+  });
+
+  test('the Kuwaiti store has a second manager, who may not change orders', () => {
+    expect(seed.users.map((user) => [user.tenantId, user.role, user.canManageOrders])).toEqual([
+      [1, 'owner', true],
+      [2, 'manager', true],
+      [1, 'manager', false],
+    ]);
   });
 });

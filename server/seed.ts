@@ -47,9 +47,11 @@ interface Customer {
   address: string;
 }
 
+type PlannedUser = Omit<SeedUser, 'email' | 'passwordHash'>;
+
 interface StorePlan {
   tenant: SeedTenant;
-  user: Omit<SeedUser, 'email' | 'passwordHash'>;
+  user: PlannedUser;
   products: Omit<SeedProduct, 'tenantId'>[];
   customers: Customer[];
   statuses: OrderStatus[];
@@ -142,6 +144,9 @@ function unitedStatesPlan(): StorePlan {
   };
 }
 
+// A second manager of the Kuwaiti store, who follows its orders but is not allowed to change them.
+const kuwaitStaff: PlannedUser = { id: 3, tenantId: 1, name: 'سلمان العلي', role: 'manager', canManageOrders: false };
+
 const quantities = [1, 1, 1, 2, 2, 3, 5, 4, 1, 2, 6];
 const lineCounts = [1, 1, 2, 2, 2, 3, 3, 4];
 
@@ -220,6 +225,7 @@ export function seedContent(credentials: DemoCredentials): Omit<SeedData, 'users
     users: [
       { ...kuwait.user, email: normaliseEmail(credentials.manager.email) },
       { ...unitedStates.user, email: normaliseEmail(credentials.other.email) },
+      { ...kuwaitStaff, email: normaliseEmail(credentials.staff.email) },
     ],
     products: plans.flatMap((plan) => plan.products.map((product) => ({ ...product, tenantId: plan.tenant.id }))),
     orders,
@@ -228,7 +234,7 @@ export function seedContent(credentials: DemoCredentials): Omit<SeedData, 'users
 
 export function buildSeed(credentials: DemoCredentials): SeedData {
   const content = seedContent(credentials);
-  const passwords = [credentials.manager.password, credentials.other.password];
+  const passwords = [credentials.manager.password, credentials.other.password, credentials.staff.password];
   return {
     ...content,
     users: content.users.map((user, index) => ({ ...user, passwordHash: hashPassword(element(passwords, index)) })),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { messages } from './messages';
-import { TestService } from './testing';
+import { rawRequest, TestService } from './testing';
 
 describe('answers outside the routes', () => {
   let service: TestService;
@@ -36,6 +36,52 @@ describe('answers outside the routes', () => {
     const response = await service.call('POST', '/login', { body: { email: 'a@b.c', password: 'x'.repeat(100_000) } });
     expect(response.status).toBe(413);
     expect(response.json()).toEqual({ message: messages.badRequest });
+  });
+});
+
+describe('a URL the router cannot read', () => {
+  const withWebRoot = (dir: string) => {
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    return { webRoot: dir };
+  };
+  const brokenEscapes = ['/%', '/%E0%A4%A', '/orders/%zz', '/api/mobile/v1/%', '/api/mobile/v1/orders/%E0%A4%A', '/api/mobile/v1/orders/1051%'];
+
+  describe.each([
+    ['without a web root', (_dir: string) => ({})],
+    ['with a web root', withWebRoot],
+  ])('%s', (_case, options) => {
+    let dir: string;
+    let service: TestService;
+    beforeAll(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-urls-'));
+      service = await TestService.start(options(dir));
+    });
+    afterAll(async () => {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    test.each(brokenEscapes)('%s is a JSON 400 that does not repeat the URL', async (target) => {
+      for (const accept of ['*/*', 'text/html']) {
+        const reply = await rawRequest(service.origin, target, { headers: { accept } });
+        expect(reply.status).toBe(400);
+        expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(reply.json()).toEqual({ message: messages.badRequest });
+      }
+    });
+  });
+
+  test('an order id past the router’s length limit is a JSON 414 that does not repeat it', async () => {
+    const service = await TestService.start();
+    try {
+      const id = '7'.repeat(120);
+      const reply = await rawRequest(service.origin, `/api/mobile/v1/orders/${id}`);
+      expect(reply.status).toBe(414);
+      expect(reply.json()).toEqual({ message: messages.badRequest });
+      expect(reply.text).not.toContain('777');
+    } finally {
+      await service.close();
+    }
   });
 });
 
@@ -99,6 +145,7 @@ describe('the database file', () => {
     const custom = {
       manager: { email: 'boss@shop.test', password: 'first secret' },
       other: { email: 'other@shop.test', password: 'second secret' },
+      staff: { email: 'staff@shop.test', password: 'third secret' },
     };
     await buildApp({ database: file, credentials: custom }).close();
     const service = await TestService.start({ database: file });
@@ -106,6 +153,7 @@ describe('the database file', () => {
       await expect(service.signIn()).rejects.toThrow('422');
       await expect(service.signIn(custom.manager)).resolves.toEqual(expect.any(String));
       await expect(service.signIn(custom.other)).resolves.toEqual(expect.any(String));
+      await expect(service.signIn(custom.staff)).resolves.toEqual(expect.any(String));
     } finally {
       await service.close();
     }

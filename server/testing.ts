@@ -1,5 +1,6 @@
 // Helpers shared by the service's tests: a seeded service listening on a free loopback port, and requests to it.
 // Real HTTP rather than Fastify's inject(): inject loads an ES-module-only dependency that jest cannot require.
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -65,9 +66,75 @@ export class TestService {
     return reply.json().token;
   }
 
+  /** http://127.0.0.1:<port> */
+  get origin(): string {
+    return new URL(this.baseUrl).origin;
+  }
+
   close(): Promise<void> {
     return this.app.close();
   }
+}
+
+/** A clock for the service's `now` option, which a test moves on instead of waiting. */
+export class TestClock {
+  constructor(public ms = Date.UTC(2026, 11, 14, 9, 0)) {}
+
+  readonly now = (): Date => new Date(this.ms);
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export const minuteMs = 60_000;
+export const dayMs = 24 * 60 * minuteMs;
+
+export interface RawOptions {
+  method?: 'GET' | 'HEAD' | 'POST' | 'PATCH';
+  /** Replace the defaults, header by header: an Accept of any type, and the Host of the origin. */
+  headers?: Record<string, string>;
+  body?: unknown;
+  /** The loopback address to send from (any of 127.0.0.0/8), to play several clients. */
+  localAddress?: string;
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json(): any;
+}
+
+/**
+ * Sends the target exactly as written, with the headers given: fetch would resolve "..", "%2e%2e" and
+ * doubled slashes before sending, and sets Host itself.
+ */
+export function rawRequest(origin: string, target: string, options: RawOptions = {}): Promise<RawReply> {
+  const { hostname, port } = new URL(origin);
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers: Record<string, string> = { accept: '*/*', ...(payload === undefined ? {} : { 'content-type': 'application/json' }) };
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        hostname,
+        port,
+        path: target,
+        method: options.method ?? (payload === undefined ? 'GET' : 'POST'),
+        headers: { ...headers, ...options.headers },
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json: () => JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 /** Every order of the signed-in store, page by page, as the list endpoint gives them. */

@@ -52,11 +52,33 @@ export function wantsAppPage(request: FastifyRequest, apiPrefix: string): boolea
   return (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url, apiPrefix) && acceptsHtml(request.headers.accept);
 }
 
+function isInside(folder: string, file: string): boolean {
+  return file === folder || file.startsWith(folder.endsWith(path.sep) ? folder : folder + path.sep);
+}
+
+/**
+ * Whether the file the file server would read for a path (a folder's index.html for a path ending in "/")
+ * lies inside the web root once symbolic links are followed: the file server itself follows them anywhere.
+ * A file that does not exist passes, for the file server to answer as missing.
+ */
+export function staysInside(root: string, realRoot: string, pathname: string): boolean {
+  const file = path.join(root, pathname, pathname.endsWith('/') ? 'index.html' : '');
+  let real: string;
+  try {
+    real = fs.realpathSync.native(file);
+  } catch {
+    return true;
+  }
+  return isInside(realRoot, real);
+}
+
 /**
  * Serves the files of the web root for GET and HEAD. A path under the API never reads a file, whatever the
- * folder holds; a missing file falls through to the app's not-found handler.
+ * folder holds, nor does a link to a file outside the folder; a missing file falls through to the app's
+ * not-found handler.
  */
 export function registerWebRoot(app: FastifyInstance, root: string, apiPrefix: string): void {
+  const realRoot = fs.realpathSync.native(root);
   app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -66,7 +88,7 @@ export function registerWebRoot(app: FastifyInstance, root: string, apiPrefix: s
     // The build stamp and any other dotfile stay private.
     dotfiles: 'ignore',
     cacheControl: false,
-    allowedPath: (_pathname, _root, request) => !isApiPath(request.url, apiPrefix),
+    allowedPath: (pathname, _root, request) => !isApiPath(request.url, apiPrefix) && staysInside(root, realRoot, pathname),
     setHeaders: (response, file) => {
       const relative = path.relative(root, file).split(path.sep).join('/');
       response.setHeader('cache-control', relative.startsWith(hashedFolder) ? foreverCache : revalidate);

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
 import { messages } from './messages';
-import { TestService } from './testing';
+import { rawRequest, TestService, type RawReply } from './testing';
 
 const browserAccept = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
 const indexPage = '<!doctype html><html><head><title>web root index</title></head><body><div id="root"></div></body></html>';
@@ -13,25 +12,9 @@ const bundle = 'console.log("entry bundle");';
 const secret = 'outside-the-web-root-0c41';
 const shadow = 'a file that must never answer for the API';
 
-interface RawReply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-/** Sends the path exactly as written: fetch would resolve "..", "%2e%2e" and doubled slashes before sending. */
-function rawRequest(origin: string, target: string, accept = '*/*', method: 'GET' | 'HEAD' = 'GET'): Promise<RawReply> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const request = http.request({ hostname, port, path: target, method, headers: { accept } }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
-    });
-    request.on('error', reject);
-    request.end();
-  });
+/** GET (or HEAD) of the target exactly as written, with this Accept header. */
+function get(origin: string, target: string, accept = '*/*', method: 'GET' | 'HEAD' = 'GET'): Promise<RawReply> {
+  return rawRequest(origin, target, { method, headers: { accept } });
 }
 
 function write(root: string, file: string, content: string): void {
@@ -62,6 +45,12 @@ describe('the service with a web root', () => {
     write(webRoot, 'api/mobile/v1/nothing', shadow);
     write(webRoot, 'api/mobile/v1/me', shadow);
     write(dir, 'secret.txt', secret);
+    write(dir, 'outside/inner.txt', secret);
+    write(dir, 'outside/index.html', secret);
+    fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+    fs.symlinkSync('../../secret.txt', path.join(webRoot, 'assets', 'relative-leak.txt'));
+    fs.symlinkSync(path.join(dir, 'outside'), path.join(webRoot, 'linked-folder'));
+    fs.symlinkSync('../_expo/static/js/web/entry-0f3c9a.js', path.join(webRoot, 'assets', 'entry-link.js'));
     service = await TestService.start({ webRoot });
     origin = new URL(service.baseUrl).origin;
   });
@@ -80,7 +69,7 @@ describe('the service with a web root', () => {
       ['/_expo/static/js/web/entry-0f3c9a.js?v=1', 'application/javascript; charset=utf-8', immutable, bundle],
       ['/assets/icon.png', 'image/png', noCache, 'not really a picture'],
     ])('GET %s is %s with cache-control %s and the file as it is', async (target, contentType, cacheControl, content) => {
-      const reply = await rawRequest(origin, target, browserAccept);
+      const reply = await get(origin, target, browserAccept);
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe(contentType);
       expect(reply.headers['cache-control']).toBe(cacheControl);
@@ -88,7 +77,7 @@ describe('the service with a web root', () => {
     });
 
     test('HEAD / gives the headers of index.html and no body', async () => {
-      const reply = await rawRequest(origin, '/', browserAccept, 'HEAD');
+      const reply = await get(origin, '/', browserAccept, 'HEAD');
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(indexPage)));
@@ -99,7 +88,7 @@ describe('the service with a web root', () => {
       const rebuilt = indexPage.replace('web root index', 'rebuilt index');
       write(webRoot, 'index.html', rebuilt);
       try {
-        expect((await rawRequest(origin, '/', browserAccept)).text).toBe(rebuilt);
+        expect((await get(origin, '/', browserAccept)).text).toBe(rebuilt);
       } finally {
         write(webRoot, 'index.html', indexPage);
       }
@@ -113,7 +102,7 @@ describe('the service with a web root', () => {
       ['/a/deeper/page/', 'text/html'],
       ['/orders', 'application/json;q=0.5, TEXT/HTML;q=0.4'],
     ])('GET %s with Accept %s', async (target, accept) => {
-      const reply = await rawRequest(origin, target, accept);
+      const reply = await get(origin, target, accept);
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(reply.headers['cache-control']).toBe('no-cache');
@@ -121,7 +110,7 @@ describe('the service with a web root', () => {
     });
 
     test('HEAD of a page has the headers of index.html', async () => {
-      const reply = await rawRequest(origin, '/orders/1051', browserAccept, 'HEAD');
+      const reply = await get(origin, '/orders/1051', browserAccept, 'HEAD');
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(reply.text).toBe('');
@@ -133,7 +122,7 @@ describe('the service with a web root', () => {
       ['/orders/1051', 'text/html;q=0'],
       ['/_expo/static/js/web/missing-chunk.js', '*/*'],
     ])('GET %s with Accept %s is a JSON 404: only a page load gets the app', async (target, accept) => {
-      expectRouteNotFound(await rawRequest(origin, target, accept));
+      expectRouteNotFound(await get(origin, target, accept));
     });
 
     test('a POST outside the API is a JSON 404, not the app', async () => {
@@ -154,7 +143,7 @@ describe('the service with a web root', () => {
       '/api/mobile/v1\\nothing',
       '/api//mobile/v1/nothing',
     ])('GET %s is a JSON 404 even when asked for as a page and the web root holds a file there', async (target) => {
-      const reply = await rawRequest(origin, target, browserAccept);
+      const reply = await get(origin, target, browserAccept);
       expectRouteNotFound(reply);
       expect(reply.text).not.toContain(shadow);
     });
@@ -187,7 +176,7 @@ describe('the service with a web root', () => {
       `/${'%2e%2e/'.repeat(8)}etc/passwd`,
     ];
     test.each(targets)('GET %s is refused', async (target) => {
-      const reply = await rawRequest(origin, target);
+      const reply = await get(origin, target);
       expect([403, 404]).toContain(reply.status);
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(reply.text).not.toContain(secret);
@@ -195,23 +184,59 @@ describe('the service with a web root', () => {
     });
 
     test.each(targets)('GET %s as a page never gives the file', async (target) => {
-      const reply = await rawRequest(origin, target, browserAccept);
+      const reply = await get(origin, target, browserAccept);
       expect(reply.text).not.toContain(secret);
       expect(reply.text).not.toContain('root:');
       if (reply.status === 200) expect(reply.text).toBe(indexPage);
     });
 
+    test.each(['/leak.txt', '/assets/relative-leak.txt', '/linked-folder/inner.txt', '/linked-folder/', '/linked-folder'])(
+      'GET %s, through a link that leads out, is a 404, and the app as a page',
+      async (target) => {
+        const reply = await get(origin, target);
+        expectRouteNotFound(reply);
+        const asPage = await get(origin, target, browserAccept);
+        expect(asPage.text).toBe(indexPage);
+      },
+    );
+
+    test('a link to a file inside the web root is served', async () => {
+      const reply = await get(origin, '/assets/entry-link.js');
+      expect(reply.status).toBe(200);
+      expect(reply.text).toBe(bundle);
+    });
+
     test.each(['/.zarvela-build.json', '/_expo/.cache/chunk.js'])('the dotfile path %s is not served', async (target) => {
-      expectRouteNotFound(await rawRequest(origin, target));
+      expectRouteNotFound(await get(origin, target));
     });
   });
 
   describe('lists no folder', () => {
     test.each(['/_expo/', '/_expo', '/_expo/static/js/web/', '/assets/', '/api/'])('GET %s', async (target) => {
-      for (const accept of ['*/*', 'application/json']) expectRouteNotFound(await rawRequest(origin, target, accept));
-      const asPage = await rawRequest(origin, target, browserAccept);
+      for (const accept of ['*/*', 'application/json']) expectRouteNotFound(await get(origin, target, accept));
+      const asPage = await get(origin, target, browserAccept);
       expect(asPage.text).toBe(indexPage);
     });
+  });
+});
+
+describe('a web root named through a link', () => {
+  test('serves its files: only where a file leads matters, not how the folder is named', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    write(dir, 'build/index.html', indexPage);
+    write(dir, 'build/_expo/static/js/web/entry-0f3c9a.js', bundle);
+    fs.symlinkSync(path.join(dir, 'build'), path.join(dir, 'current'));
+    const service = await TestService.start({ webRoot: path.join(dir, 'current') });
+    try {
+      for (const [target, content] of [['/', indexPage], ['/_expo/static/js/web/entry-0f3c9a.js', bundle]]) {
+        const reply = await get(service.origin, target!);
+        expect(reply.status).toBe(200);
+        expect(reply.text).toBe(content);
+      }
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -223,7 +248,7 @@ describe('the service without a web root', () => {
   afterAll(() => service.close());
 
   test.each(['/', '/index.html', '/orders/1051'])('GET %s as a page is the JSON 404 of any unknown path', async (target) => {
-    expectRouteNotFound(await rawRequest(new URL(service.baseUrl).origin, target, browserAccept));
+    expectRouteNotFound(await get(service.origin, target, browserAccept));
   });
 });
 
