@@ -55,10 +55,10 @@ export function orderProvider(id: bigint): DataProvider<StoreOrder> {
 
 /**
  * Forgets every value of store data the moment a session ends: nothing fetched for it stays in the
- * cache, and what a fetch still in flight brings back has nowhere to go.
+ * cache, and what a fetch still in flight brings back has nowhere to go (clearing drops each query
+ * with its fetch).
  */
 export function forgetStoreData(queryClient: QueryClient): void {
-  void queryClient.cancelQueries();
   queryClient.clear();
 }
 
