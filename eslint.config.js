@@ -1,11 +1,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports go one way: screens → state → api → models. Each zone lists what its files may not import.
+// Imports go one way: screens → navigation → state → notifications → api → models, with the theme beside
+// them all, for the screens alone. Each zone lists what its files may not import. Tests may put layers together.
+const app = ['./src/main.tsx'];
 const layers = [
-  { target: './src/models', from: ['./src/api', './src/state', './src/screens', './src/notifications', './src/main.tsx'] },
-  { target: './src/api', from: ['./src/state', './src/screens', './src/notifications', './src/main.tsx'] },
-  { target: './src/state', from: ['./src/screens', './src/main.tsx'] },
+  { target: './src/models', from: ['./src/api', './src/notifications', './src/state', './src/navigation', './src/theme', './src/screens', ...app] },
+  { target: './src/api', from: ['./src/notifications', './src/state', './src/navigation', './src/theme', './src/screens', ...app] },
+  { target: './src/notifications', from: ['./src/navigation', './src/theme', './src/screens', ...app] },
+  // The container owns the one notification service; the session listener that drives it stands above.
+  { target: './src/state', from: './src/notifications', except: ['./NotificationService.ts'] },
+  { target: './src/state', from: ['./src/navigation', './src/theme', './src/screens', ...app] },
+  { target: './src/navigation', from: ['./src/theme', './src/screens', ...app] },
+  { target: './src/theme', from: ['./src/api', './src/notifications', './src/state', './src/navigation', './src/screens', ...app] },
   { target: './src', from: ['./server', './e2e', './bench'] },
 ];
 
@@ -19,6 +26,10 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layers }],
       'no-console': 'error',
     },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers.filter((zone) => zone.target === './src') }] },
   },
   {
     files: ['src/models/**', 'src/api/**'],

@@ -1,5 +1,5 @@
 // The direction must be settled before react-native-paper is loaded, so the app comes second.
-import { installRightToLeft } from './src/screens/rightToLeft';
+import { installRightToLeft } from './src/theme/rightToLeft';
 
 installRightToLeft();
 

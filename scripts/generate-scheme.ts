@@ -1,4 +1,4 @@
-// Writes src/screens/schemeColors.ts: the light Material 3 tonal-spot scheme of the brand seed.
+// Writes src/theme/schemeColors.ts: the light Material 3 tonal-spot scheme of the brand seed.
 // The colour library is large and runs once here instead of in every app start and bundle.
 //   npx tsx scripts/generate-scheme.ts          writes the module
 //   npx tsx scripts/generate-scheme.ts --check  exits 1 when the committed module differs
@@ -65,7 +65,7 @@ export function renderSchemeModule(): string {
   ].join('\n');
 }
 
-export const schemeModulePath = path.join(__dirname, '..', 'src', 'screens', 'schemeColors.ts');
+export const schemeModulePath = path.join(__dirname, '..', 'src', 'theme', 'schemeColors.ts');
 
 if (require.main === module) {
   const text = renderSchemeModule();

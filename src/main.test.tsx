@@ -5,8 +5,8 @@ import { renderApp, silentStoreApi } from '../test/renderApp';
 import { AppConfig } from './appConfig';
 import { Account } from './models/account';
 import { appTitle, firebaseMessagingBackgroundHandler, navigatorKey } from './main';
-import { RightToLeft } from './screens/direction';
-import { onOpenOrder } from './screens/navigation';
+import { RightToLeft } from './theme/direction';
+import { onOpenOrder } from './navigation/rootStack';
 import { AuthController, AuthStatus, type AuthState, type SessionApi } from './state/auth';
 
 const account = Account.fromJson({

@@ -8,11 +8,11 @@ import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMe
 import { notificationSessionListener } from './notifications/sessionListener';
 import { AuthGate } from './screens/AuthGate';
 import { paperIcon } from './screens/components/paperIcon';
-import { RightToLeft } from './screens/direction';
-import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './screens/navigation';
+import { RightToLeft } from './theme/direction';
+import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './navigation/rootStack';
 import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
-import { createStackNavigator } from './screens/stackNavigator';
-import { appTheme, type AppTheme } from './screens/theme';
+import { createStackNavigator } from './navigation/stackNavigator';
+import { appTheme, type AppTheme } from './theme/theme';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
 
 export { firebaseMessagingBackgroundHandler, navigatorKey };

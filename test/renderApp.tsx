@@ -10,9 +10,9 @@ import { ApiClient } from '../src/api/ApiClient';
 import { memorySecureStore } from '../src/api/secureStore';
 import { ZarvelaManagerApp } from '../src/main';
 import { paperIcon } from '../src/screens/components/paperIcon';
-import type { RootStackParamList } from '../src/screens/navigation';
+import type { RootStackParamList } from '../src/navigation/rootStack';
 import { OrderDetailsScreen } from '../src/screens/OrderDetailsScreen';
-import { appTheme } from '../src/screens/theme';
+import { appTheme } from '../src/theme/theme';
 import { AppScope, type AppOverrides } from '../src/state/appScope';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -8,7 +8,7 @@ import { AppText } from './components/AppText';
 import { BrandMark } from './components/BrandMark';
 import { DashboardView } from './DashboardView';
 import { OrdersView } from './OrdersView';
-import { brandColors, useAppTheme } from './theme';
+import { brandColors, useAppTheme } from '../theme/theme';
 
 const tabs = [
   { key: 'dashboard', title: 'الرئيسية', focusedIcon: 'space_dashboard_rounded', unfocusedIcon: 'space_dashboard_outlined' },

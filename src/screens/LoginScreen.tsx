@@ -11,7 +11,7 @@ import { ErrorBanner } from './components/ErrorBanner';
 import { FormField } from './components/FormField';
 import { MaterialIcon } from './components/MaterialIcon';
 import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
-import { brandColors, useAppTheme } from './theme';
+import { brandColors, useAppTheme } from '../theme/theme';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
 

@@ -12,11 +12,11 @@ import { DetailRow } from './components/DetailRow';
 import { SectionTitle } from './components/SectionTitle';
 import { Spinner } from './components/Spinner';
 import { StatusSelect } from './components/StatusSelect';
-import { LtrText } from './direction';
+import { LtrText } from '../theme/direction';
 import { formatMoney } from './money';
 import { useMounted } from './useMounted';
 import { statusLabels } from './orderStatus';
-import { brandColors, useAppTheme } from './theme';
+import { brandColors, useAppTheme } from '../theme/theme';
 
 interface Props {
   order: StoreOrder;

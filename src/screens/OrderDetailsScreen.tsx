@@ -9,10 +9,10 @@ import { invalidate, orderProvider } from '../state/providers';
 import { AppText } from './components/AppText';
 import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
-import { startAligned } from './direction';
-import type { RootStackParamList } from './navigation';
+import { startAligned } from '../theme/direction';
+import type { RootStackParamList } from '../navigation/rootStack';
 import { OrderDetailsBody } from './OrderDetailsBody';
-import { brandColors, useAppTheme } from './theme';
+import { brandColors, useAppTheme } from '../theme/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from './components/AppText';
 import { BrandMark } from './components/BrandMark';
 import { Spinner } from './components/Spinner';
-import { brandColors } from './theme';
+import { brandColors } from '../theme/theme';
 
 /** Stands while the session is being settled: at start, and while a sign-in or sign-out runs. */
 export function SplashScreen() {

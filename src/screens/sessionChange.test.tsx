@@ -11,7 +11,7 @@ import { memorySecureStore, type SecureStore } from '../api/secureStore';
 import { navigatorKey } from '../main';
 import { AuthController } from '../state/auth';
 import { createQueryClient } from '../state/providers';
-import { onOpenOrder } from './navigation';
+import { onOpenOrder } from '../navigation/rootStack';
 
 /** Two stores on one service, told apart by the token; each has its own figures and customer. */
 const stores = {

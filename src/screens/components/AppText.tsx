@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native-paper';
 
-import { startAligned } from '../direction';
+import { startAligned } from '../../theme/direction';
 
 /** Paper's Text, aligned at the start of the line (the right) on every platform. */
 export function AppText({ style, ...props }: TextProps<never>) {

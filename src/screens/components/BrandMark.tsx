@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, withAlpha } from '../theme';
+import { brandColors, withAlpha } from '../../theme/theme';
 
 /** The brand's square "Z" mark; everything in it scales with `size`. */
 export function BrandMark({ size }: { size: number }) {

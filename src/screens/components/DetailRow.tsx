@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from './iconGlyphs';
-import { LtrText } from '../direction';
-import { brandColors } from '../theme';
+import { LtrText } from '../../theme/direction';
+import { brandColors } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { brandColors } from '../theme';
+import { brandColors } from '../../theme/theme';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';

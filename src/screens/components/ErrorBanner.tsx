@@ -1,4 +1,4 @@
-import { brandColors } from '../theme';
+import { brandColors } from '../../theme/theme';
 import { Banner } from './Banner';
 
 export function ErrorBanner({ message }: { message: string }) {

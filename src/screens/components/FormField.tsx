@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { startAligned } from '../direction';
-import { useAppTheme } from '../theme';
+import { startAligned } from '../../theme/direction';
+import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './iconGlyphs';
 
 interface EndAction {

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { IconName } from './iconGlyphs';
-import { brandColors } from '../theme';
+import { brandColors } from '../../theme/theme';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';

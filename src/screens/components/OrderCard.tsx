@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { StoreOrder } from '../../models/order';
-import { LtrText } from '../direction';
+import { LtrText } from '../../theme/direction';
 import { formatMoney } from '../money';
-import { useOpenOrder } from '../navigation';
-import { brandColors } from '../theme';
+import { useOpenOrder } from '../../navigation/rootStack';
+import { brandColors } from '../../theme/theme';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';

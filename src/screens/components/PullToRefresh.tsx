@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppTheme } from '../theme';
+import { useAppTheme } from '../../theme/theme';
 import { useMounted } from '../useMounted';
 import { Spinner } from './Spinner';
 

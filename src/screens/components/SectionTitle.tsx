@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brandColors } from '../theme';
+import { brandColors } from '../../theme/theme';
 import { AppText } from './AppText';
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../theme';
+import { useAppTheme } from '../../theme/theme';
 import { duration, frames, keyframes, layerTurn, ringTurn } from './spinnerPoses';
 
 /**

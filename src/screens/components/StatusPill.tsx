@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { statusColor, statusLabel } from '../orderStatus';
-import { cssColor, withAlpha } from '../theme';
+import { cssColor, withAlpha } from '../../theme/theme';
 
 /** An order's status: its label in the status colour, on the same colour at 10 % opacity. */
 export function StatusPill({ status }: { status: string }) {

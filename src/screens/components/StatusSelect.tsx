@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { startAligned } from '../direction';
+import { startAligned } from '../../theme/direction';
 import { statusLabel } from '../orderStatus';
-import { brandColors, useAppTheme } from '../theme';
+import { brandColors, useAppTheme } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 
