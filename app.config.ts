@@ -13,9 +13,13 @@ const { default: withoutCleartextTraffic } = requireTypeScript(
   __filename,
 ) as typeof import('./plugins/withoutCleartextTraffic');
 
+const { appScheme } = requireTypeScript('./src/navigation/appScheme.ts', __filename) as typeof import('./src/navigation/appScheme');
+
 const config: ExpoConfig = {
   name: 'زارفيلا إدارة',
   slug: 'zarvela-manager',
+  // Links into the app: zarvela-manager://orders/<id> opens an order, as /orders/<id> does on the web.
+  scheme: appScheme,
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',

@@ -283,10 +283,8 @@ test('site data cleared while signed in: signing out and in again works without 
   expect(await contents(page)).toEqual({ keys: [goodKey], entries: 1 });
   await restoresAfterReload(page);
 
-  // The sign-out went without a token, which the service refused; Chromium reports that refusal itself.
+  // The store had lost the token, but the session still held it: the sign-out ended it at the service.
   expect(events.pageErrors).toEqual([]);
-  expect(events.console.filter((line) => line.startsWith('error: '))).toEqual([
-    'error: Failed to load resource: the server responded with a status of 401 (Unauthorized)',
-  ]);
+  expect(events.console.filter((line) => line.startsWith('error: '))).toEqual([]);
   await page.context().close();
 });

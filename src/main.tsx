@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,8 +9,10 @@ import { notificationSessionListener } from './notifications/sessionListener';
 import { AuthGate } from './screens/AuthGate';
 import { paperIcon } from './screens/components/paperIcon';
 import { RightToLeft } from './theme/direction';
+import { appLinking, heldOrderListener } from './navigation/linking';
 import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './navigation/rootStack';
 import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
+import { SplashScreen } from './screens/SplashScreen';
 import { createStackNavigator } from './navigation/stackNavigator';
 import { appTheme, type AppTheme } from './theme/theme';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
@@ -41,8 +43,10 @@ const documentTitle = { formatter: () => appTitle };
  */
 export function ZarvelaManagerApp() {
   const container = useAppContainer();
+  const [links] = useState(() => appLinking(() => container.authProvider().state.status));
   useAuthListener(notificationSessionListener(container, onOpenOrder));
   useAuthListener(closeSessionPages);
+  useAuthListener(heldOrderListener(links));
 
   // After the first render has been committed, so the listener above is in place before the session
   // first changes.
@@ -53,7 +57,15 @@ export function ZarvelaManagerApp() {
       {/* Outside Paper's provider, so menus and snack bars shown above a page read right to left too. */}
       <RightToLeft>
         <PaperProvider theme={_theme()} settings={paperSettings}>
-          <NavigationContainer ref={navigatorKey} theme={navigationTheme} direction="rtl" documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={links.linking}
+            theme={navigationTheme}
+            direction="rtl"
+            documentTitle={documentTitle}
+            // Android reads the address the app was opened with before the stack first shows.
+            fallback={<SplashScreen />}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
               <Stack.Screen name="Gate" component={AuthGate} />
               <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />

@@ -48,8 +48,14 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, index) => (
-        // Pages under the top one keep their state, as on Android, but take no room and no input.
-        <View key={route.key} style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}>
+        // Pages under the top one keep their state, as on Android, but take no input and are not shown.
+        // Made invisible rather than taken out of the layout, so their lists keep their scroll positions.
+        <View
+          key={route.key}
+          style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
+          pointerEvents={index === state.index ? 'auto' : 'none'}
+          aria-hidden={index !== state.index}
+        >
           {descriptors[route.key]!.render()}
         </View>
       ))}
@@ -80,5 +86,5 @@ export function createStackNavigator<
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: { visibility: 'hidden' } as object,
 });

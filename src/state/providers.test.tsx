@@ -255,11 +255,14 @@ describe('providers watched by components', () => {
     await flush();
     expect(held.calls).toEqual(['dashboard', 'dashboard']);
 
-    // The sign-out's first step, before anything else has rendered.
-    const signingOut = auth.logout();
-    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    let signingOut: Promise<void> = Promise.resolve();
+    act(() => {
+      signingOut = auth.logout();
+      // The sign-out's first step, before anything has rendered again.
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    });
     view.rerender(scoped(held, null));
-    await signingOut;
+    await act(async () => signingOut);
     await held.resolve('dashboard', dashboard(4));
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
     expect(held.calls).toEqual(['dashboard', 'dashboard']);
@@ -267,7 +270,7 @@ describe('providers watched by components', () => {
 
   test('signed out, a watching component stays loading and fetches nothing', async () => {
     const held = heldApi();
-    await auth.logout();
+    await act(async () => auth.logout());
     render(scoped(held, <Dashboard />));
     await flush();
     expect(screen.getByText('loading')).toBeTruthy();
