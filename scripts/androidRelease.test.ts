@@ -6,6 +6,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { appScheme } from '../src/navigation/appScheme';
+
 // Generates the Android project the way a build would (`expo prebuild`) in a scratch copy of the app,
 // never in the repository, and reads what Gradle would merge into the release APK.
 
@@ -27,7 +29,7 @@ interface Project {
 
 async function prebuild(apiBaseUrl: string): Promise<Project> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvela-android-'));
-  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'src/httpTimeouts.ts', 'plugins', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'src/httpTimeouts.ts', 'src/navigation/appScheme.ts', 'plugins', 'assets']) {
     fs.cpSync(path.join(repo, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
@@ -229,6 +231,17 @@ describe('the Android release configuration (built for the https service)', () =
     const release = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
     expect(release).toMatch(/signingConfig/); // the block was found, not an empty match
     expect(release).not.toMatch(/debuggable|jniDebuggable|isDebuggable/i);
+  });
+
+  test("opens links of the app's own scheme, zarvela-manager://orders/<id>, in its main activity", () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(generated().manifest);
+    const viewing = (activity['intent-filter'] ?? []).filter((filter) =>
+      (filter.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    );
+    const schemes = viewing.flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']));
+    expect(schemes).toEqual([appScheme]);
+    const categories = viewing.flatMap((filter) => (filter.category ?? []).map((category) => category.$['android:name']));
+    expect(categories).toEqual(expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']));
   });
 
   test('turns backups off', () => {

@@ -8,6 +8,7 @@ import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMe
 import { notificationSessionListener } from './notifications/sessionListener';
 import { AuthGate } from './screens/AuthGate';
 import { paperIcon } from './screens/components/paperIcon';
+import { AppColumn } from './theme/AppColumn';
 import { RightToLeft } from './theme/direction';
 import { appLinking, heldOrderListener } from './navigation/linking';
 import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './navigation/rootStack';
@@ -57,20 +58,23 @@ export function ZarvelaManagerApp() {
       {/* Outside Paper's provider, so menus and snack bars shown above a page read right to left too. */}
       <RightToLeft>
         <PaperProvider theme={_theme()} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={links.linking}
-            theme={navigationTheme}
-            direction="rtl"
-            documentTitle={documentTitle}
-            // Android reads the address the app was opened with before the stack first shows.
-            fallback={<SplashScreen />}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-              <Stack.Screen name="Gate" component={AuthGate} />
-              <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* Inside Paper's provider: menus are placed in its portal by window coordinates. */}
+          <AppColumn>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={links.linking}
+              theme={navigationTheme}
+              direction="rtl"
+              documentTitle={documentTitle}
+              // Android reads the address the app was opened with before the stack first shows.
+              fallback={<SplashScreen />}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+                <Stack.Screen name="Gate" component={AuthGate} />
+                <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppColumn>
         </PaperProvider>
       </RightToLeft>
     </SafeAreaProvider>
