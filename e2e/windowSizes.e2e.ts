@@ -107,6 +107,20 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   expect([Math.round(shown.x), Math.round(shown.width)]).toEqual([Math.round(field.x), Math.round(field.width)]);
   await screenshot(page, name('status-menu'));
 
+  // The splash screen, held while the stored sign-in is being restored.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/v1/me', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${demo.origin}/`);
+  await page.getByTestId('splash-screen').waitFor();
+  await spansColumn(page.getByTestId('app-column'));
+  await screenshot(page, name('splash'));
+  release();
+  await page.getByTestId('home-screen').waitFor();
+
   expect(events.errors()).toEqual([]);
   await page.context().close();
 });
