@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { OrderItem, StoreOrder } from '../models/order';
 import { useAppContainer, useDataOwner } from '../state/appScope';
 import { errorText } from '../state/errorText';
 import { dashboardProvider, invalidate, orderProvider, ordersProvider } from '../state/providers';
+import { AppButton } from './components/AppButton';
 import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
 import { DetailRow } from './components/DetailRow';
@@ -16,7 +16,7 @@ import { LtrText } from '../theme/direction';
 import { formatMoney } from './money';
 import { useMounted } from './useMounted';
 import { statusLabels } from './orderStatus';
-import { brandColors, useAppTheme } from '../theme/theme';
+import { brandColors } from '../theme/theme';
 
 interface Props {
   order: StoreOrder;
@@ -36,7 +36,6 @@ export function statusOptions(status: string): readonly string[] {
 export function OrderDetailsBody({ order, onMessage }: Props) {
   const container = useAppContainer();
   const owner = useDataOwner();
-  const { components, colors } = useAppTheme();
   // The manager's choice: a fresh copy of the order, fetched after a save, does not replace it.
   const [_status, setStatus] = useState(order.status);
   const [_saving, setSaving] = useState(false);
@@ -91,24 +90,15 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
           حالة الطلب
         </AppText>
         <StatusSelect options={statusOptions(order.status)} value={_status} onChange={setStatus} disabled={_saving} />
-        <Button
+        <AppButton
           mode="contained"
-          icon={
-            _saving
-              ? () => <Spinner size={20} color={brandColors.white} testID="save-spinner" />
-              : 'check_rounded'
-          }
+          icon={_saving ? () => <Spinner size={20} testID="save-spinner" /> : 'check_rounded'}
           onPress={() => void _save()}
           disabled={!canSave}
-          // While saving the button keeps its fill, so the white spinner and label stay readable;
-          // it is disabled all the same.
-          style={[components.filledButton, _saving && { backgroundColor: colors.primary }]}
-          labelStyle={[styles.buttonLabel, _saving && { color: colors.onPrimary }]}
-          contentStyle={styles.buttonContent}
           testID="save-status-button"
         >
           {_saving ? 'جارٍ الحفظ…' : 'حفظ الحالة'}
-        </Button>
+        </AppButton>
       </AppCard>
 
       <View style={styles.section}>
@@ -142,8 +132,6 @@ const styles = StyleSheet.create({
   // At the start of the line like every other text, though it reads left to right itself.
   tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
   heading: { color: brandColors.darkText, fontSize: 18, fontWeight: '900', lineHeight: 26 },
-  buttonContent: { height: 48 },
-  buttonLabel: { fontSize: 16, fontWeight: '700' },
   section: { marginTop: 8, paddingHorizontal: 4 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   itemText: { flex: 1, alignItems: 'flex-start', gap: 2 },
