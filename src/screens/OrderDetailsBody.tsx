@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   // At the start of the line like every other text, though it reads left to right itself.
   tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
   heading: { color: brandColors.darkText, fontSize: 18, fontWeight: '900', lineHeight: 26 },
-  section: { marginTop: 8, paddingHorizontal: 4 },
+  section: { marginTop: 8 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   itemText: { flex: 1, alignItems: 'flex-start', gap: 2 },
   itemName: { color: brandColors.darkText, fontSize: 16, fontWeight: '800', lineHeight: 22 },
