@@ -49,7 +49,7 @@ export function StatusSelect({ options, value, onChange, disabled }: Props) {
       accessibilityState={{ disabled, expanded: visible }}
       style={[
         styles.field,
-        { borderColor: visible ? colors.primary : components.textInput.outlineColor },
+        { borderColor: disabled ? colors.surfaceDisabled : visible ? colors.primary : components.textInput.outlineColor },
         visible && styles.focused,
       ]}
       testID="status-field"
