@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   bar: { height: 72 },
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
   lines: { flex: 1, alignItems: 'flex-start' },
-  storeName: { color: brandColors.darkText, fontSize: 18, fontWeight: '900', lineHeight: 24, alignSelf: 'stretch' },
+  storeName: { fontSize: 18, fontWeight: '900', lineHeight: 24, alignSelf: 'stretch' },
   subtitle: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
   body: { flex: 1 },
   gone: { display: 'none' },

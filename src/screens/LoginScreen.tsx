@@ -100,7 +100,7 @@ export function LoginScreen() {
 
           <View style={styles.footer}>
             <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} />
-            <AppText style={styles.footerText}>تنبيهات فورية للطلبات الجديدة</AppText>
+            <AppText>تنبيهات فورية للطلبات الجديدة</AppText>
           </View>
         </View>
       </ScrollView>
@@ -117,5 +117,4 @@ const styles = StyleSheet.create({
   lead: { color: brandColors.greyText, textAlign: 'center', marginBottom: 12 },
   form: { padding: 18, gap: 14 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 8 },
-  footerText: { color: brandColors.greyText },
 });

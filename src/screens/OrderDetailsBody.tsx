@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
   // At the start of the line like every other text, though it reads left to right itself.
   tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
-  heading: { color: brandColors.darkText, fontSize: 18, fontWeight: '900', lineHeight: 26 },
+  heading: { fontSize: 18, fontWeight: '900', lineHeight: 26 },
   section: { marginTop: 8 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   itemText: { flex: 1, alignItems: 'flex-start', gap: 2 },

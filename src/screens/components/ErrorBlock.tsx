@@ -21,5 +21,5 @@ export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () 
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24, gap: 12 },
-  message: { color: brandColors.darkText, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });
