@@ -16,7 +16,7 @@ import { LtrText } from '../theme/direction';
 import { formatMoney } from './money';
 import { useMounted } from './useMounted';
 import { statusLabels } from './orderStatus';
-import { brandColors } from '../theme/theme';
+import { brandColors, useAppTheme } from '../theme/theme';
 
 interface Props {
   order: StoreOrder;
@@ -112,16 +112,23 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   );
 }
 
+/** An order line in a card, laid out as Material's two-line list row. */
 function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: string }) {
+  const { colors } = useAppTheme();
+  const supporting = { color: colors.onSurfaceVariant };
   return (
     <AppCard contentStyle={styles.itemRow} testID="order-item">
       <View style={styles.itemText}>
-        <AppText style={styles.itemName}>{item.productName}</AppText>
-        <AppText style={styles.itemQuantity}>
+        <AppText variant="bodyLarge" style={styles.itemName}>
+          {item.productName}
+        </AppText>
+        <AppText variant="bodyMedium" style={supporting}>
           {`الكمية: ${item.quantity.toString()} × ${formatMoney(item.unitPrice, currencyCode)}`}
         </AppText>
       </View>
-      <AppText style={styles.lineTotal}>{formatMoney(item.lineTotal, currencyCode)}</AppText>
+      <AppText variant="labelSmall" style={[styles.lineTotal, supporting]}>
+        {formatMoney(item.lineTotal, currencyCode)}
+      </AppText>
     </AppCard>
   );
 }
@@ -129,13 +136,13 @@ function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: strin
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32, gap: 8 },
   cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
-  // At the start of the line like every other text, though it reads left to right itself.
+  // A left-to-right paragraph as wide as the card, so it starts at the card's left.
   tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
   heading: { fontSize: 18, fontWeight: '900', lineHeight: 26 },
   section: { marginTop: 8 },
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  itemText: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  itemName: { color: brandColors.darkText, fontSize: 16, fontWeight: '800', lineHeight: 22 },
-  itemQuantity: { color: brandColors.greyText, fontSize: 14, lineHeight: 20 },
-  lineTotal: { color: brandColors.darkText, fontSize: 15, fontWeight: '900' },
+  // Material's two-line list row: 72 high at least, 16 before and 24 after, 16 between its parts.
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingStart: 16, paddingEnd: 24, paddingVertical: 8 },
+  itemText: { flex: 1, alignItems: 'flex-start' },
+  itemName: { fontWeight: '800' },
+  lineTotal: { fontWeight: '900' },
 });
