@@ -91,12 +91,15 @@ describe('the home screen', () => {
     expect(await dashboardTab(page).getByTestId('order-card').count()).toBe(5);
     expect(await dashboardTab(page).getByText('مرحباً، نواف الرشيد').count()).toBe(1);
     expect(await page.getByTestId('warning-banner').count()).toBe(0);
+    // The pointer off the page's controls: the pictures show the screens at rest, with no hover layer.
+    await page.mouse.move(0, 0);
     await screenshot(page, 'dashboard');
 
     // Switching tabs sends nothing and keeps each tab's scroll position.
     await page.getByTestId('tab-orders').click();
     expect(await page.getByTestId('home-subtitle').textContent()).toBe('إدارة الطلبات');
     await ordersTab(page).getByText('كل الطلبات').waitFor();
+    await page.mouse.move(0, 0);
     await screenshot(page, 'orders');
     await page.getByTestId('orders-list').evaluate((list) => (list.scrollTop = 600));
     expect(await page.getByTestId('orders-list').evaluate((list) => list.scrollTop)).toBe(600);
