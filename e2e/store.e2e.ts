@@ -49,12 +49,24 @@ async function hold(page: Page, pattern: string) {
   };
 }
 
-/** A pull down by touch from the top of the visible list, as a finger does. */
-async function pullDown(page: Page, list: ReturnType<Page['getByTestId']>) {
+type Pointer = 'touch' | 'mouse';
+
+/**
+ * A pull down from near the top of the visible list, as a finger or a mouse with its button held does.
+ * It starts on text: the dashboard's greeting, or the orders list's first card.
+ */
+async function pullDown(page: Page, list: ReturnType<Page['getByTestId']>, by: Pointer = 'touch') {
   const box = (await list.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  let y = box.y + 40;
+  let y = box.y + 100;
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 0; step < 12; step += 1) await page.mouse.move(x, (y += 16));
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 0; step < 12; step += 1) {
     y += 16;
@@ -79,12 +91,15 @@ describe('the home screen', () => {
     expect(await dashboardTab(page).getByTestId('order-card').count()).toBe(5);
     expect(await dashboardTab(page).getByText('مرحباً، نواف الرشيد').count()).toBe(1);
     expect(await page.getByTestId('warning-banner').count()).toBe(0);
+    // The pointer off the page's controls: the pictures show the screens at rest, with no hover layer.
+    await page.mouse.move(0, 0);
     await screenshot(page, 'dashboard');
 
     // Switching tabs sends nothing and keeps each tab's scroll position.
     await page.getByTestId('tab-orders').click();
     expect(await page.getByTestId('home-subtitle').textContent()).toBe('إدارة الطلبات');
     await ordersTab(page).getByText('كل الطلبات').waitFor();
+    await page.mouse.move(0, 0);
     await screenshot(page, 'orders');
     await page.getByTestId('orders-list').evaluate((list) => (list.scrollTop = 600));
     expect(await page.getByTestId('orders-list').evaluate((list) => list.scrollTop)).toBe(600);
@@ -184,26 +199,33 @@ describe('failures and retries', () => {
   });
 });
 
-describe('pull to refresh by touch', () => {
+describe('pull to refresh', () => {
   test.each([
-    ['dashboard', 'tab-dashboard', 'dashboard-list', `**${api}/dashboard`, 'GET /dashboard'],
-    ['orders', 'tab-orders', 'orders-list', `**${api}/orders?page=1`, 'GET /orders?page=1'],
-  ])('pulling the %s list down fetches it again, with a spinner until the answer', async (_name, tab, listId, pattern, call) => {
+    ['dashboard', 'touch', 'tab-dashboard', 'dashboard-list', `**${api}/dashboard`, 'GET /dashboard'],
+    ['dashboard', 'mouse', 'tab-dashboard', 'dashboard-list', `**${api}/dashboard`, 'GET /dashboard'],
+    ['orders', 'touch', 'tab-orders', 'orders-list', `**${api}/orders?page=1`, 'GET /orders?page=1'],
+    ['orders', 'mouse', 'tab-orders', 'orders-list', `**${api}/orders?page=1`, 'GET /orders?page=1'],
+  ] as const)('pulling the %s list down by %s fetches it again each time, with a spinner until the answer', async (_name, by, tab, listId, pattern, call) => {
     const { page, calls } = await signedIn();
     await page.getByTestId(tab).click();
     const list = page.getByTestId(listId);
     await list.getByTestId('order-card').first().waitFor();
 
-    const held = await hold(page, pattern);
-    await pullDown(page, list);
-    await page.getByTestId('pull-to-refresh-spinner').waitFor();
-    await until(() => held.count() === 1);
-    // The earlier content stays while the new one is fetched.
-    expect(await list.getByTestId('order-card').count()).toBeGreaterThan(0);
-    await held.release();
-    await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
-    await settle(page);
-    expect(calls.filter((made) => made === call)).toHaveLength(2);
+    for (let pull = 1; pull <= 3; pull += 1) {
+      const held = await hold(page, pattern);
+      await pullDown(page, list, by);
+      await page.getByTestId('pull-to-refresh-spinner').waitFor();
+      await until(() => held.count() === 1);
+      // The earlier content stays while the new one is fetched.
+      expect(await list.getByTestId('order-card').count()).toBeGreaterThan(0);
+      await held.release();
+      await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
+      await settle(page);
+      expect(calls.filter((made) => made === call)).toHaveLength(1 + pull);
+    }
+    // The drags were pulls, not text selections, and none of them opened an order.
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+    expect(await page.getByTestId('order-details-screen').count()).toBe(0);
     await page.context().close();
   });
 

@@ -132,6 +132,15 @@ describe('the home screen', () => {
     expect(auth.state.status.name).toBe('loading');
     await screen.findByTestId('login-screen');
   });
+
+  test('a long press on the sign-out button shows its tooltip for a moment and signs nobody out', async () => {
+    const auth = await showHome();
+    fireEvent(screen.getByTestId('logout-button'), 'longPress');
+    expect(screen.getByTestId('logout-tooltip')).toHaveTextContent('تسجيل الخروج');
+    expect(auth.state.status.name).toBe('authenticated');
+    await waitFor(() => expect(screen.queryByTestId('logout-tooltip')).toBeNull(), { timeout: 3000 });
+    expect(auth.state.status.name).toBe('authenticated');
+  });
 });
 
 describe('the dashboard tab', () => {

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '../state/appScope';
+import { AppButton } from './components/AppButton';
 import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
 import { BrandMark } from './components/BrandMark';
@@ -11,7 +12,7 @@ import { ErrorBanner } from './components/ErrorBanner';
 import { FormField } from './components/FormField';
 import { MaterialIcon } from './components/MaterialIcon';
 import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
-import { brandColors, useAppTheme } from '../theme/theme';
+import { brandColors } from '../theme/theme';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
 
@@ -22,7 +23,6 @@ const noErrors: LoginFieldErrors = { email: null, password: null };
 export function LoginScreen() {
   const { message } = useAuthState();
   const auth = useAuthController();
-  const { components } = useAppTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -93,22 +93,14 @@ export function LoginScreen() {
               }}
               testID="password-field"
             />
-            <Button
-              mode="contained"
-              icon="arrow_back_rounded"
-              onPress={() => void _submit()}
-              style={components.filledButton}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-              testID="login-button"
-            >
+            <AppButton mode="contained" icon="arrow_back_rounded" onPress={() => void _submit()} testID="login-button">
               دخول إلى المتجر
-            </Button>
+            </AppButton>
           </AppCard>
 
           <View style={styles.footer}>
             <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} />
-            <AppText style={styles.footerText}>تنبيهات فورية للطلبات الجديدة</AppText>
+            <AppText>تنبيهات فورية للطلبات الجديدة</AppText>
           </View>
         </View>
       </ScrollView>
@@ -124,8 +116,5 @@ const styles = StyleSheet.create({
   heading: { color: brandColors.darkText, fontWeight: '900', textAlign: 'center' },
   lead: { color: brandColors.greyText, textAlign: 'center', marginBottom: 12 },
   form: { padding: 18, gap: 14 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '700' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 8 },
-  footerText: { color: brandColors.greyText },
 });

@@ -348,8 +348,10 @@ describe("the order's page", () => {
       ['عطر العود الملكي', 'الكمية: 3 × 1.500 KWD', '4.500 KWD'],
       ['مبخرة نحاسية', 'الكمية: 1 × 12.250 KWD', '12.250 KWD'],
     ]);
-    expect(flat(screen.getByText('عطر العود الملكي'))).toMatchObject({ fontWeight: '800' });
-    expect(flat(screen.getByText('4.500 KWD'))).toMatchObject({ fontWeight: '900' });
+    // Material's list row: the title in body large, the rest in on-surface-variant, the end in label small.
+    expect(flat(screen.getByText('عطر العود الملكي'))).toMatchObject({ fontSize: 16, fontWeight: '800', color: '#1A1B21' });
+    expect(flat(screen.getByText('الكمية: 3 × 1.500 KWD'))).toMatchObject({ fontSize: 14, color: '#45464F' });
+    expect(flat(screen.getByText('4.500 KWD'))).toMatchObject({ fontSize: 11, fontWeight: '900', color: '#45464F' });
   });
 
   test('an order without lines has the section title and no line cards', async () => {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { OrderItem, StoreOrder } from '../models/order';
 import { useAppContainer, useDataOwner } from '../state/appScope';
 import { errorText } from '../state/errorText';
 import { dashboardProvider, invalidate, orderProvider, ordersProvider } from '../state/providers';
+import { AppButton } from './components/AppButton';
 import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
 import { DetailRow } from './components/DetailRow';
@@ -36,7 +36,6 @@ export function statusOptions(status: string): readonly string[] {
 export function OrderDetailsBody({ order, onMessage }: Props) {
   const container = useAppContainer();
   const owner = useDataOwner();
-  const { components, colors } = useAppTheme();
   // The manager's choice: a fresh copy of the order, fetched after a save, does not replace it.
   const [_status, setStatus] = useState(order.status);
   const [_saving, setSaving] = useState(false);
@@ -91,24 +90,15 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
           حالة الطلب
         </AppText>
         <StatusSelect options={statusOptions(order.status)} value={_status} onChange={setStatus} disabled={_saving} />
-        <Button
+        <AppButton
           mode="contained"
-          icon={
-            _saving
-              ? () => <Spinner size={20} color={brandColors.white} testID="save-spinner" />
-              : 'check_rounded'
-          }
+          icon={_saving ? () => <Spinner size={20} testID="save-spinner" /> : 'check_rounded'}
           onPress={() => void _save()}
           disabled={!canSave}
-          // While saving the button keeps its fill, so the white spinner and label stay readable;
-          // it is disabled all the same.
-          style={[components.filledButton, _saving && { backgroundColor: colors.primary }]}
-          labelStyle={[styles.buttonLabel, _saving && { color: colors.onPrimary }]}
-          contentStyle={styles.buttonContent}
           testID="save-status-button"
         >
           {_saving ? 'جارٍ الحفظ…' : 'حفظ الحالة'}
-        </Button>
+        </AppButton>
       </AppCard>
 
       <View style={styles.section}>
@@ -122,16 +112,23 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   );
 }
 
+/** An order line in a card, laid out as Material's two-line list row. */
 function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: string }) {
+  const { colors } = useAppTheme();
+  const supporting = { color: colors.onSurfaceVariant };
   return (
     <AppCard contentStyle={styles.itemRow} testID="order-item">
       <View style={styles.itemText}>
-        <AppText style={styles.itemName}>{item.productName}</AppText>
-        <AppText style={styles.itemQuantity}>
+        <AppText variant="bodyLarge" style={styles.itemName}>
+          {item.productName}
+        </AppText>
+        <AppText variant="bodyMedium" style={supporting}>
           {`الكمية: ${item.quantity.toString()} × ${formatMoney(item.unitPrice, currencyCode)}`}
         </AppText>
       </View>
-      <AppText style={styles.lineTotal}>{formatMoney(item.lineTotal, currencyCode)}</AppText>
+      <AppText variant="labelSmall" style={[styles.lineTotal, supporting]}>
+        {formatMoney(item.lineTotal, currencyCode)}
+      </AppText>
     </AppCard>
   );
 }
@@ -139,15 +136,13 @@ function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: strin
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32, gap: 8 },
   cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
-  // At the start of the line like every other text, though it reads left to right itself.
+  // A left-to-right paragraph as wide as the card, so it starts at the card's left.
   tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
-  heading: { color: brandColors.darkText, fontSize: 18, fontWeight: '900', lineHeight: 26 },
-  buttonContent: { height: 48 },
-  buttonLabel: { fontSize: 16, fontWeight: '700' },
-  section: { marginTop: 8, paddingHorizontal: 4 },
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  itemText: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  itemName: { color: brandColors.darkText, fontSize: 16, fontWeight: '800', lineHeight: 22 },
-  itemQuantity: { color: brandColors.greyText, fontSize: 14, lineHeight: 20 },
-  lineTotal: { color: brandColors.darkText, fontSize: 15, fontWeight: '900' },
+  heading: { fontSize: 18, fontWeight: '900', lineHeight: 26 },
+  section: { marginTop: 8 },
+  // Material's two-line list row: 72 high at least, 16 before and 24 after, 16 between its parts.
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingStart: 16, paddingEnd: 24, paddingVertical: 8 },
+  itemText: { flex: 1, alignItems: 'flex-start' },
+  itemName: { fontWeight: '800' },
+  lineTotal: { fontWeight: '900' },
 });

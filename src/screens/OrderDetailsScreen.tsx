@@ -10,6 +10,7 @@ import { AppText } from './components/AppText';
 import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
 import { startAligned } from '../theme/direction';
+import { paperRippleColor } from '../theme/stateLayer';
 import type { RootStackParamList } from '../navigation/rootStack';
 import { OrderDetailsBody } from './OrderDetailsBody';
 import { brandColors, useAppTheme } from '../theme/theme';
@@ -48,9 +49,17 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
   return (
     <View style={styles.page} testID="order-details-screen">
       <Appbar.Header style={components.appBar}>
-        {/* Paper's BackAction draws a font glyph of its own; this is the same control with the app's icon. */}
+        {/* Paper's BackAction draws a font glyph of its own; this is the same control with the app's
+            icon, leading the bar in the colour Material gives a leading icon. */}
         {navigation.canGoBack() && (
-          <Appbar.Action icon="arrow_back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+          <Appbar.Action
+            icon="arrow_back"
+            isLeading
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            rippleColor={paperRippleColor(colors.onSurface)}
+            testID="back-button"
+          />
         )}
         <Appbar.Content title="تفاصيل الطلب" titleStyle={styles.title} />
       </Appbar.Header>
@@ -90,7 +99,7 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
-  title: { ...startAligned, fontWeight: '800' },
+  title: startAligned,
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   errorPlace: { paddingHorizontal: 18, paddingBottom: 48 },

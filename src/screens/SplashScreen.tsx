@@ -19,5 +19,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: brandColors.page, padding: 24 },
   spinner: { marginTop: 28, marginBottom: 16 },
-  text: { color: brandColors.greyText, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
+import { hoverLayer } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 
 interface Props {
@@ -33,7 +34,12 @@ export function AppCard({ children, contentStyle, style, onPress, accessibilityL
         accessibilityLabel={accessibilityLabel}
         testID={testID}
         android_ripple={{ color: colors.primaryContainer }}
-        style={({ pressed }) => [contentStyle, pressed && styles.pressed]}
+        // react-native-web also reports `hovered`: Material's hover layer, in the card's content colour.
+        style={({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+          contentStyle,
+          hovered && { backgroundColor: hoverLayer(colors.onSurface) },
+          pressed && styles.pressed,
+        ]}
       >
         {children}
       </Pressable>

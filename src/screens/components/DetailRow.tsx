@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   label: { width: 66, color: brandColors.greyText, lineHeight: 20 },
   // The value takes the rest of the row; a left-to-right one therefore starts at the row's left.
   value: { flex: 1 },
-  valueText: { color: brandColors.darkText, fontWeight: '700', lineHeight: 20 },
+  valueText: { fontWeight: '700', lineHeight: 20 },
 });

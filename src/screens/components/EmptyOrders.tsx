@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { brandColors } from '../../theme/theme';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
@@ -17,6 +16,6 @@ export function EmptyOrders() {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 28, gap: 8 },
-  title: { color: brandColors.darkText, fontSize: 17, fontWeight: '900', textAlign: 'center' },
-  body: { color: brandColors.greyText, textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '900', textAlign: 'center' },
+  body: { textAlign: 'center' },
 });

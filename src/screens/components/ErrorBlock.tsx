@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { brandColors } from '../../theme/theme';
+import { AppButton } from './AppButton';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
@@ -12,14 +12,14 @@ export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () 
     <AppCard contentStyle={styles.content} testID="error-block">
       <MaterialIcon name="cloud_off_rounded" size={44} color={brandColors.red} />
       <AppText style={styles.message}>{message}</AppText>
-      <Button mode="outlined" icon="refresh_rounded" onPress={onRetry}>
+      <AppButton mode="outlined" icon="refresh_rounded" onPress={onRetry} testID="retry-button">
         إعادة المحاولة
-      </Button>
+      </AppButton>
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24, gap: 12 },
-  message: { color: brandColors.darkText, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

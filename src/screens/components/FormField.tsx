@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { startAligned } from '../../theme/direction';
+import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './iconGlyphs';
+import { TooltipBubble, useTooltip } from './Tooltip';
 
 interface EndAction {
   icon: IconName;
@@ -55,13 +57,7 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
     Animated.timing(progress, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [floated, progress]);
 
-  const [tooltipShown, setTooltipShown] = useState(false);
-  useEffect(() => {
-    if (!tooltipShown || Platform.OS === 'web') return;
-    // A long press shows the tooltip for a moment, as Material does on touch screens.
-    const timer = setTimeout(() => setTooltipShown(false), 1500);
-    return () => clearTimeout(timer);
-  }, [tooltipShown]);
+  const tooltip = useTooltip();
 
   const labelColor = error ? colors.error : focused ? colors.primary : colors.onSurfaceVariant;
   const adornments = {
@@ -78,9 +74,8 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
           icon={endAction.icon}
           onPress={endAction.onPress}
           accessibilityLabel={endAction.label}
-          onHoverIn={() => setTooltipShown(true)}
-          onHoverOut={() => setTooltipShown(false)}
-          onLongPress={() => setTooltipShown(true)}
+          {...tooltip.triggers}
+          rippleColor={paperRippleColor(colors.onSurfaceVariant)}
           forceTextInputFocus={false}
           testID={props.testID ? `${props.testID}-action` : undefined}
         />
@@ -90,7 +85,7 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
 
   return (
     // Raised while its tooltip shows, so the tooltip stands above the rows that follow.
-    <View style={tooltipShown && styles.raised}>
+    <View style={tooltip.shown && styles.raised}>
       <TextInput
         {...props}
         {...adornments}
@@ -144,16 +139,12 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
           {errorText}
         </HelperText>
       )}
-      {endAction && tooltipShown && (
-        <View
-          pointerEvents="none"
-          style={[styles.tooltip, { backgroundColor: colors.inverseSurface }]}
+      {endAction && tooltip.shown && (
+        <TooltipBubble
+          label={endAction.label}
+          style={styles.tooltip}
           testID={props.testID ? `${props.testID}-tooltip` : undefined}
-        >
-          <Text variant="bodySmall" style={{ color: colors.inverseOnSurface }} numberOfLines={1}>
-            {endAction.label}
-          </Text>
-        </View>
+        />
       )}
     </View>
   );
@@ -165,5 +156,5 @@ const styles = StyleSheet.create({
   raised: { zIndex: 1 },
   labelText: { lineHeight: 18 },
   // Under the end of the field, where the toggle stands.
-  tooltip: { position: 'absolute', end: 4, top: fieldHeight + 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 1 },
+  tooltip: { end: 4, top: fieldHeight + 4 },
 });

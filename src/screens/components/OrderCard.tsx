@@ -41,8 +41,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  name: { color: brandColors.darkText, fontSize: 16, fontWeight: '900', lineHeight: 22 },
+  name: { fontSize: 16, fontWeight: '900', lineHeight: 22 },
   tracking: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
   end: { alignItems: 'flex-end', gap: 6 },
-  total: { color: brandColors.darkText, fontWeight: '900' },
+  total: { fontWeight: '900' },
 });

@@ -117,12 +117,20 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
       distance = 0;
       end();
     };
+    // While a pull may be under way the mouse's drag is the pull's. Left to the browser, it selects
+    // the text it passes over, and the next press on that selection drags the text away instead,
+    // which ends the mouse's events before the pull ever sees the button let go.
+    const keepDrag = (event: Event) => {
+      if (startY !== null) event.preventDefault();
+    };
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: true });
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', onCancel);
     element.addEventListener('mousedown', onMouseDown);
+    element.addEventListener('selectstart', keepDrag);
+    element.addEventListener('dragstart', keepDrag);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
     return () => {
@@ -131,6 +139,8 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
       element.removeEventListener('touchend', end);
       element.removeEventListener('touchcancel', onCancel);
       element.removeEventListener('mousedown', onMouseDown);
+      element.removeEventListener('selectstart', keepDrag);
+      element.removeEventListener('dragstart', keepDrag);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
     };

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brandColors } from '../../theme/theme';
+import { appTheme, brandColors } from '../../theme/theme';
 import { AppText } from './AppText';
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
@@ -15,7 +15,8 @@ export function SectionTitle({ title, subtitle }: { title: string; subtitle: str
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', gap: 2 },
+  // In from the list's edges as far as the cards' own margin, so the title lines up with them.
+  column: { alignItems: 'flex-start', gap: 2, marginHorizontal: appTheme.components.card.margin },
   title: { color: brandColors.darkText, fontSize: 20, fontWeight: '900', lineHeight: 28 },
   subtitle: { color: brandColors.greyText, fontSize: 14, lineHeight: 20 },
 });

@@ -49,12 +49,13 @@ export function StatusSelect({ options, value, onChange, disabled }: Props) {
       accessibilityState={{ disabled, expanded: visible }}
       style={[
         styles.field,
-        { borderColor: visible ? colors.primary : components.textInput.outlineColor },
+        { borderColor: disabled ? colors.surfaceDisabled : visible ? colors.primary : components.textInput.outlineColor },
         visible && styles.focused,
       ]}
       testID="status-field"
     >
-      <AppText style={[styles.value, disabled && { color: colors.onSurfaceDisabled }]} numberOfLines={1}>
+      {/* Material's drop-down shows its choice in the title medium style. */}
+      <AppText variant="titleMedium" style={[styles.value, disabled && { color: colors.onSurfaceDisabled }]} numberOfLines={1}>
         {selected ? statusLabel(value) : value}
       </AppText>
       <MaterialIcon
@@ -113,9 +114,9 @@ const styles = StyleSheet.create({
   },
   // Material's outlined field thickens its outline while it is in use; the padding makes up for it.
   focused: { borderWidth: 2, paddingStart: 15, paddingEnd: 9 },
-  value: { flex: 1, color: brandColors.darkText, fontSize: 16, lineHeight: 24 },
+  value: { flex: 1 },
   menu: { backgroundColor: brandColors.white, borderRadius: 16 },
-  itemTitle: { ...startAligned, color: brandColors.darkText },
+  itemTitle: startAligned,
   currentItem: { backgroundColor: '#EEF4FF' },
   currentTitle: { color: brandColors.blue, fontWeight: '700' },
 });

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { paperRippleColor } from '../../theme/stateLayer';
+import { useAppTheme } from '../../theme/theme';
+import type { IconName } from './iconGlyphs';
+
+interface Props {
+  /** `contained` is the theme's filled button; `outlined` keeps Material's own shape. */
+  mode: 'contained' | 'outlined';
+  /** Stands at the start of the button, the right, before the label. */
+  icon: IconName | (() => ReactNode);
+  children: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+const isWeb = Platform.OS === 'web';
+
+// Paper spaces a button's icon with physical margins, laid out for an icon at the left: 16 from the
+// edge, -16 towards the label, whose own margin of 24 leaves 8 between them. Android swaps left and
+// right in a right-to-left layout; react-native-web does not, so there the icon would stand outside
+// the button and 40 from its label. Laid out left to right and reversed, the content gets Paper's
+// margins for an icon at the right, which is where a right-to-left button has it.
+const iconAtRight = (isWeb ? { flexDirection: 'row-reverse', direction: 'ltr' } : null) as ViewStyle | null;
+// The label itself still reads right to left, so a closing "…" stays at its left.
+const rightToLeftLabel = (isWeb ? { writingDirection: 'rtl' } : null) as TextStyle | null;
+
+/** A Paper button with an icon and a label, as the app's screens make them. */
+export function AppButton({ mode, icon, children, onPress, disabled = false, testID }: Props) {
+  const { components, colors } = useAppTheme();
+  const contained = mode === 'contained';
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      onPress={onPress}
+      disabled={disabled}
+      rippleColor={paperRippleColor(contained ? colors.onPrimary : colors.primary)}
+      style={contained ? components.filledButton : undefined}
+      contentStyle={iconAtRight}
+      labelStyle={[!contained && styles.outlinedLabel, rightToLeftLabel]}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper draws the outline around a content 40 high; Material's outlined button is 40 high with it.
+  outlinedLabel: { marginVertical: 9 },
+});

@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+
+import { withAlpha } from './theme';
+
+/** Material 3's hover state: a layer of the content's colour at this opacity over the control. */
+export const hoverOpacity = 0.08;
+
+/** The hover state layer of a control whose content is drawn in `content`. */
+export function hoverLayer(content: string): string {
+  return withAlpha(content, hoverOpacity);
+}
+
+/**
+ * The `rippleColor` to hand a react-native-paper control (Button, IconButton) on the web, where
+ * Paper's TouchableRipple fills a hovered control with its ripple colour at half its opacity; twice
+ * the hover opacity gives Material's hover layer. Elsewhere Paper keeps its own ripple.
+ */
+export function paperRippleColor(content: string): string | undefined {
+  return Platform.OS === 'web' ? withAlpha(content, 2 * hoverOpacity) : undefined;
+}
