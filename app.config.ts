@@ -5,9 +5,20 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // without a sound URL, or with a time-out setting that is not one.
 // Expo loads this file without TypeScript support for its imports, hence tsx for the shared checks.
 const { checkApiBaseUrl } = requireTypeScript('./src/apiBaseUrl.ts', __filename) as typeof import('./src/apiBaseUrl');
-checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
 const { checkTestHttpTimeout } = requireTypeScript('./src/httpTimeouts.ts', __filename) as typeof import('./src/httpTimeouts');
-checkTestHttpTimeout(process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS);
+
+// Expo's CLI prints an error named ConfigError as its message alone (its stack only with EXPO_DEBUG=1);
+// any other error it prints twice, the second time at the head of a stack trace into Expo's config loader,
+// which tells someone who mistyped a setting nothing the message does not.
+function setting<T>(check: () => T): T {
+  try {
+    return check();
+  } catch (error) {
+    throw Object.assign(new Error((error as Error).message), { name: 'ConfigError' });
+  }
+}
+setting(() => checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL));
+setting(() => checkTestHttpTimeout(process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS));
 const { default: withoutCleartextTraffic } = requireTypeScript(
   './plugins/withoutCleartextTraffic.ts',
   __filename,

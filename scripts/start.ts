@@ -5,9 +5,10 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { apiPrefix } from '../server/app';
+import { cannotListen } from '../server/cannotListen';
 import { ConfigError, loadConfig, type Config } from '../server/config';
 import { isLoopbackHost } from '../src/apiBaseUrl';
-import { freePort } from './freePort';
+import { listenOnce } from './freePort';
 import { ensureWebBuild, projectRoot } from './webBuild';
 
 const outDir = path.join(projectRoot, 'dist');
@@ -38,11 +39,29 @@ async function main(): Promise<void> {
       2,
     );
   }
-  const port = config.port === 0 ? await freePort(host) : config.port;
+  let port: number;
+  try {
+    // The service listens only after the build: a port in use is found out before one is spent on it.
+    port = await listenOnce(host, config.port);
+  } catch (error) {
+    fail(cannotListen(error, host, config.port), 1);
+  }
   const apiBaseUrl = `http://${urlHost}:${port}${apiPrefix}`;
 
+  // Someone who set it means the app to call that service, which the app served here cannot do.
+  const given = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (given !== undefined && given.trim() !== '' && given !== apiBaseUrl) {
+    fail(
+      `EXPO_PUBLIC_API_BASE_URL is set, but npm start builds the app for the service it starts, ${apiBaseUrl}: ` +
+        'unset it, or build for that other service with npm run build:web.',
+      2,
+    );
+  }
+
   try {
-    await ensureWebBuild({ apiBaseUrl, outDir });
+    // On a terminal Metro draws its own progress bar; in a pipe or a log it says nothing from "Starting Metro
+    // Bundler" to "Bundled", ten seconds or more from cold, which looks like a hang.
+    await ensureWebBuild({ apiBaseUrl, outDir, progressEveryMs: process.stdout.isTTY ? undefined : 4_000 });
   } catch (error) {
     fail(`the web app did not build: ${(error as Error).message}`, 1);
   }

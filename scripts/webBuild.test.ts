@@ -149,7 +149,8 @@ describe('ensureWebBuild', () => {
 
   // Stands in for Expo at the process boundary: empties the folder like `expo export`, then writes the
   // compiled-in URL into index.html and notes the call. A file named after a mode in the project makes it
-  // fail, write nothing, or wait to be stopped and then exit 0 as Expo does.
+  // fail, write nothing, or wait to be stopped and then exit 0 as Expo does; "slow" makes it take a while,
+  // saying nothing, first.
   const fakeExpo = `#!/usr/bin/env node
 const fs = require('node:fs');
 const path = require('node:path');
@@ -157,17 +158,20 @@ const args = process.argv.slice(2);
 const outDir = args[args.indexOf('--output-dir') + 1];
 const mode = (name) => fs.existsSync(path.join(process.cwd(), name));
 fs.appendFileSync(path.join(process.cwd(), 'calls.log'), args.join(' ') + '\\n');
-if (mode('fail')) { console.error('Unable to resolve module ./src/main'); process.exit(1); }
-fs.rmSync(outDir, { recursive: true, force: true });
-fs.mkdirSync(outDir, { recursive: true });
-if (mode('hang')) {
-  process.on('SIGTERM', () => process.exit(0));
-  fs.writeFileSync(path.join(process.cwd(), 'started'), String(process.pid));
-  setTimeout(() => {}, 60000);
-} else if (!mode('empty')) {
-  const timeout = process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
-  fs.writeFileSync(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_API_BASE_URL + (timeout === undefined ? '' : ' ' + timeout));
-}
+const build = () => {
+  if (mode('fail')) { console.error('Unable to resolve module ./src/main'); process.exit(1); }
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(outDir, { recursive: true });
+  if (mode('hang')) {
+    process.on('SIGTERM', () => process.exit(0));
+    fs.writeFileSync(path.join(process.cwd(), 'started'), String(process.pid));
+    setTimeout(() => {}, 60000);
+  } else if (!mode('empty')) {
+    const timeout = process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS;
+    fs.writeFileSync(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_API_BASE_URL + (timeout === undefined ? '' : ' ' + timeout));
+  }
+};
+if (mode('slow')) setTimeout(build, 600); else build();
 `;
 
   beforeEach(() => {
@@ -287,6 +291,38 @@ ensureWebBuild({ apiBaseUrl: ${JSON.stringify(url)}, outDir: ${JSON.stringify(ou
     expect(stderr).toMatch(/expo export failed \(stopped by SIGTERM\)/);
     expect(readStamp(outDir)).toBeNull();
     expect(() => process.kill(expoPid, 0)).toThrow();
+  });
+
+  describe('told to say its progress', () => {
+    const lines: string[] = [];
+    const progress = /^Still building the web app: \d+ s$/;
+    const buildSaying = (progressEveryMs: number | undefined) =>
+      ensureWebBuild({ apiBaseUrl: url, outDir, root, quiet: true, progressEveryMs, log: (line) => lines.push(line) });
+    beforeEach(() => {
+      lines.length = 0;
+      fs.writeFileSync(path.join(root, 'slow'), '');
+    });
+
+    test.each<[string, string[], 'built' | 'failed']>([
+      ['a build', [], 'built'],
+      ['a failing build', ['fail'], 'failed'],
+    ])('%s says how long it has taken while Expo is silent, and nothing more once it is over', async (_name, modes, outcome) => {
+      for (const mode of modes) fs.writeFileSync(path.join(root, mode), '');
+      expect(await buildSaying(50).then(() => 'built', () => 'failed')).toBe(outcome);
+      const said = lines.length;
+      expect(lines[0]).toMatch(/^Building the web app for /);
+      const ticks = lines.slice(1, outcome === 'built' ? -1 : undefined);
+      expect(ticks.length).toBeGreaterThan(0);
+      for (const tick of ticks) expect(tick).toMatch(progress);
+      if (outcome === 'built') expect(lines.at(-1)).toMatch(/^Built the web app in /);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(lines).toHaveLength(said);
+    });
+
+    test('left unset, only the start and the end of the build are logged', async () => {
+      await buildSaying(undefined);
+      expect(lines).toEqual([expect.stringMatching(/^Building the web app for /), expect.stringMatching(/^Built the web app in /)]);
+    });
   });
 
   test('refuses an unsound URL before building', async () => {

@@ -138,6 +138,8 @@ export interface WebBuildOptions {
   force?: boolean;
   /** Keep Expo's output unless the build fails; then it is part of the error. */
   quiet?: boolean;
+  /** While Expo builds, log this often how long it has taken; unset, only Expo says anything. */
+  progressEveryMs?: number;
   root?: string;
   log?: (line: string) => void;
 }
@@ -162,7 +164,16 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
   const startedAt = Date.now();
   const sourceList = sourceListHash(state.sources);
   fs.rmSync(path.join(outDir, stampName), { force: true });
-  await runExpoExport(root, outDir, publicSettings(apiBaseUrl, testHttpTimeoutMs), options.quiet ?? false);
+  const elapsed = () => `${Math.round((Date.now() - startedAt) / 1000)} s`;
+  const ticker =
+    options.progressEveryMs === undefined
+      ? undefined
+      : setInterval(() => log(`Still building the web app: ${elapsed()}`), options.progressEveryMs);
+  try {
+    await runExpoExport(root, outDir, publicSettings(apiBaseUrl, testHttpTimeoutMs), options.quiet ?? false);
+  } finally {
+    clearInterval(ticker);
+  }
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
   fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
   log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);

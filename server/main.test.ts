@@ -1,6 +1,7 @@
 // Starts the service as `npm run server` does, in a child process, and reads what it prints.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -139,6 +140,22 @@ describe('npm run server', () => {
       expect([await statusUnder('shop.test'), await statusUnder('127.0.0.1'), await statusUnder('evil.test')]).toEqual([401, 401, 421]);
     } finally {
       await stop(service);
+    }
+  });
+
+  test('on a port that is taken, says so, names DEMO_PORT and exits with 1', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen({ host: '127.0.0.1', port: 0 }, resolve));
+    const { port } = taken.address() as net.AddressInfo;
+    try {
+      const service = start({ DEMO_PORT: String(port), DEMO_DB: path.join(dir, 'demo.sqlite') });
+      expect(await service.exited).toBe(1);
+      expect(service.stderr()).toBe(
+        `Demo store service: cannot listen on 127.0.0.1:${port}: the port is in use, perhaps by this service started earlier ` +
+          '(npm start or npm run server). Stop that, or set DEMO_PORT to another port, or to 0 for any free one.\n',
+      );
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
     }
   });
 

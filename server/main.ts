@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { apiPrefix, buildApp } from './app';
+import { cannotListen } from './cannotListen';
 import { accountKeys, ConfigError, loadConfig, passwordVariables, type Config } from './config';
 import { DemoStore, openDatabase, prepareDatabase, type SqliteDatabase } from './db';
 import { verifyPassword } from './passwords';
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
-    console.error(`Demo store service: cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+    console.error(`Demo store service: ${cannotListen(error, config.host, config.port)}`);
     db.close();
     process.exit(1);
   }
