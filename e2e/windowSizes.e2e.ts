@@ -55,7 +55,11 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   const events = watchPage(page);
   const column = Math.min(size.width, columnMaxWidth);
   const left = (size.width - column) / 2;
-  const name = (screen: string) => (size.width === 412 ? `${screen}-phone` : `${screen}-${size.width}`);
+  /** A picture of the screen, with the pointer off its controls, so that no hover layer shows in it. */
+  const picture = async (screen: string) => {
+    await page.mouse.move(0, 0);
+    await screenshot(page, `${screen}-${size.width}x${size.height}`);
+  };
 
   /** The locator spans the column exactly, as the top and bottom bars do. */
   const spansColumn = async (locator: Locator) => {
@@ -69,7 +73,7 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   await spansColumn(page.getByTestId('app-column'));
   // The sign-in form keeps its own width.
   expect(Math.round((await box(page.getByTestId('login-button'))).width)).toBeLessThanOrEqual(460);
-  await screenshot(page, name('login'));
+  await picture('login');
 
   await page.getByTestId('email-field').fill(manager.email);
   await page.getByTestId('password-field').fill(manager.password);
@@ -84,16 +88,16 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   expect(fromLeft).toBeGreaterThanOrEqual(pagePadding);
   expect(Math.abs(fromLeft - fromRight)).toBeLessThan(1);
   expect(card.width).toBeGreaterThan(column - 2 * pagePadding - 12);
-  await screenshot(page, name('dashboard'));
+  await picture('dashboard');
 
   await page.getByTestId('tab-orders').click();
   await page.getByTestId('orders-tab').getByTestId('order-card').first().waitFor();
-  await screenshot(page, name('orders'));
+  await picture('orders');
 
   await page.getByTestId('orders-tab').getByTestId('order-card').first().click();
   await page.getByTestId('order-details-body').waitFor();
   await spansColumn(page.getByTestId('order-details-screen'));
-  await screenshot(page, name('order-details'));
+  await picture('order-details');
 
   await page.getByTestId('status-field').click();
   const menu = page.getByTestId('status-menu-view');
@@ -105,7 +109,7 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   expect(shown.x).toBeGreaterThanOrEqual(left);
   expect(shown.x + shown.width).toBeLessThanOrEqual(left + column);
   expect([Math.round(shown.x), Math.round(shown.width)]).toEqual([Math.round(field.x), Math.round(field.width)]);
-  await screenshot(page, name('status-menu'));
+  await picture('status-menu');
 
   // The splash screen, held while the stored sign-in is being restored.
   let release: () => void = () => undefined;
@@ -117,7 +121,7 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   await page.goto(`${demo.origin}/`);
   await page.getByTestId('splash-screen').waitFor();
   await spansColumn(page.getByTestId('app-column'));
-  await screenshot(page, name('splash'));
+  await picture('splash');
   release();
   await page.getByTestId('home-screen').waitFor();
 

@@ -9,14 +9,13 @@ import path from 'node:path';
 import { screenshotsDir } from '../e2e/harness';
 import { projectRoot } from './webBuild';
 
-/** Which screenshot (the name a test gave screenshot()) becomes which picture. */
-const pictures: readonly { screenshot: string; doc: string }[] = [
-  { screenshot: 'login', doc: 'docs/login.png' }, // e2e/session.e2e.ts
-  { screenshot: 'dashboard', doc: 'docs/dashboard.png' }, // e2e/store.e2e.ts
-  { screenshot: 'orders', doc: 'docs/orders.png' }, // e2e/store.e2e.ts
-  { screenshot: 'order-details', doc: 'docs/order-details.png' }, // e2e/store.e2e.ts
-  { screenshot: 'status-menu', doc: 'docs/status-menu.png' }, // e2e/store.e2e.ts
-];
+/** Which screenshot (the name a test gave screenshot()) becomes which picture: every screen at three sizes. */
+const screens = ['splash', 'login', 'dashboard', 'orders', 'order-details', 'status-menu'] as const;
+const sizes = ['412x915', '1280x800', '1920x1080'] as const;
+const pictures: readonly { screenshot: string; doc: string }[] = screens.flatMap((screen) =>
+  // e2e/windowSizes.e2e.ts
+  sizes.map((size) => ({ screenshot: `${screen}-${size}`, doc: `docs/${screen}-${size}.png` })),
+);
 
 function main(): number {
   const startedAt = Date.now();
