@@ -13,6 +13,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -44,6 +45,9 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
     WebStackOptions,
     EventMapBase
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout });
+  const rememberFocus = useFocusReturn(    state.routes.map((route) => route.key),
+    state.index,
+  );
 
   return render(
     <View style={styles.stack}>
@@ -55,12 +59,37 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
           style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
           pointerEvents={index === state.index ? 'auto' : 'none'}
           aria-hidden={index !== state.index}
+          // react-native-web hands the DOM's focus events on: they bubble up from the page's controls.
+          {...({ onFocus: rememberFocus(route.key) } as object)}
         >
           {descriptors[route.key]!.render()}
         </View>
       ))}
     </View>,
   );
+}
+
+/**
+ * Keyboard focus goes back where it was: the element last focused on a page (the order card that
+ * opened an order) gets the focus again when the page above it is closed, by the app bar's back
+ * control, Escape or the browser's Back alike, instead of falling to the page's body.
+ */
+function useFocusReturn(keys: readonly string[], index: number): (key: string) => (event: { target: unknown }) => void {
+  const lastFocused = useRef(new Map<string, Element>());
+  const shownKey = useRef(keys[index]);
+  const topKey = keys[index];
+  useLayoutEffect(() => {
+    const previous = shownKey.current;
+    shownKey.current = topKey;
+    for (const key of [...lastFocused.current.keys()]) if (!keys.includes(key)) lastFocused.current.delete(key);
+    if (previous === undefined || topKey === undefined || previous === topKey || keys.includes(previous)) return;
+    // The page that was shown has been closed: the one now on top takes its focus back.
+    const element = lastFocused.current.get(topKey);
+    if (element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
+  });
+  return (key) => (event) => {
+    if (event.target instanceof Element) lastFocused.current.set(key, event.target);
+  };
 }
 
 export type WebStackTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {

@@ -64,6 +64,7 @@ beforeEach(async () => {
   server = await startLocalServer();
 });
 afterEach(async () => {
+  jest.useRealTimers();
   queryClient.clear();
   await server.close();
 });
@@ -135,10 +136,15 @@ describe('the home screen', () => {
 
   test('a long press on the sign-out button shows its tooltip for a moment and signs nobody out', async () => {
     const auth = await showHome();
+    jest.useFakeTimers();
     fireEvent(screen.getByTestId('logout-button'), 'longPress');
     expect(screen.getByTestId('logout-tooltip')).toHaveTextContent('تسجيل الخروج');
     expect(auth.state.status.name).toBe('authenticated');
-    await waitFor(() => expect(screen.queryByTestId('logout-tooltip')).toBeNull(), { timeout: 3000 });
+    // On the tooltip's own clock: 1.5 s, however busy the machine.
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getByTestId('logout-tooltip')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('logout-tooltip')).toBeNull();
     expect(auth.state.status.name).toBe('authenticated');
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, silentStoreApi } from '../../test/renderApp';
 import { ApiException } from '../api/ApiException';
@@ -35,6 +35,8 @@ async function showLoginForm(auth: AuthController) {
   renderApp({ auth, api: unusedApi });
   await screen.findByTestId('login-screen');
 }
+
+afterEach(() => jest.useRealTimers());
 
 const emailField = () => screen.getByTestId('email-field');
 const passwordField = () => screen.getByTestId('password-field');
@@ -118,9 +120,14 @@ describe('LoginScreen', () => {
   test("a long press on the toggle shows its tooltip for a moment", async () => {
     const { auth } = signedOutSession(async () => account);
     await showLoginForm(auth);
+    jest.useFakeTimers();
     fireEvent(screen.getByLabelText('إظهار كلمة المرور'), 'longPress');
     expect(screen.getByTestId('password-field-tooltip')).toHaveTextContent('إظهار كلمة المرور');
-    await waitFor(() => expect(screen.queryByTestId('password-field-tooltip')).toBeNull(), { timeout: 3000 });
+    // On the tooltip's own clock: 1.5 s, however busy the machine.
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getByTestId('password-field-tooltip')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('password-field-tooltip')).toBeNull();
   });
 
   test('a refused attempt brings back an empty form, password hidden, with the message above it', async () => {
