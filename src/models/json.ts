@@ -1,12 +1,16 @@
 /**
  * The decoded form of the service's JSON, and the one decoder that makes it.
  *
- * Numbers keep the text they were written with (`JsonNumber`), so 7 and 7.0 stay different and
- * 64-bit ids survive. Objects are plain objects; because JavaScript lists integer-like keys
- * ("0", "12") before all others, the decoder also remembers each object's member order as written,
- * which `memberKeys` returns.
+ * Every number's text survives, so 7 and 7.0 stay different and 64-bit ids survive: a number
+ * written the way JavaScript writes its value (7, 171.5, 100042) is that plain number, since
+ * String(n) gives its text back; any other text (7.0, 1e3, -0, 171.500, an id past 2^53) is a
+ * `JsonNumber` holding it. Most numbers are of the first kind, and a plain number costs neither an
+ * object nor, in the readers, a parse. Objects are plain objects; because JavaScript lists
+ * integer-like keys ("0", "12") before all others, the decoder also remembers each object's member
+ * order as written, which `memberKeys` returns.
  */
 
+/** A number whose text is not the one String() gives for its value. */
 export class JsonNumber {
   constructor(readonly text: string) {}
 
@@ -15,7 +19,13 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
+
+/** A number token's decoded form: its value where that writes the same text, else its text. */
+export function jsonNumber(text: string, value: number = Number(text)): number | JsonNumber {
+  // String concatenation is how String() writes a number, without the call.
+  return '' + value === text ? value : new JsonNumber(text);
+}
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -104,12 +114,12 @@ export function decodeJson(text: string): JsonValue {
     }
   };
 
-  const readNumber = (): JsonNumber => {
+  const readNumber = (): number | JsonNumber => {
     numberPattern.lastIndex = at;
     const match = numberPattern.exec(text);
     if (!match) return fail('unexpected character');
     at += match[0].length;
-    return new JsonNumber(match[0]);
+    return jsonNumber(match[0]);
   };
 
   const readWord = <T>(word: string, value: T): T => {
@@ -193,17 +203,11 @@ export function decodeJson(text: string): JsonValue {
 
 class NotExact extends Error {}
 
-/**
- * One JsonNumber for each one-digit text, shared by every place that holds it (counts and
- * quantities mostly are such), and frozen for that reason.
- */
-const digitNumbers: readonly JsonNumber[] = Array.from('0123456789', (digit) => Object.freeze(new JsonNumber(digit)));
-
 const isDigitCode = (c: number) => c >= 0x30 && c <= 0x39;
 
 /**
  * Walks a JSON.parse result and its text together, token by token, and replaces, in place, each
- * number by a JsonNumber holding the text it was written with. The value says what the next token
+ * number whose text is not its value's own by a JsonNumber holding that text. The value says what the next token
  * must be, so only the characters between tokens and the numbers' are looked at one by one; a string
  * is passed with one indexOf. Every token taken is a whole token of the text, and every character
  * between tokens is checked, so the walk gets through only when the text's tokens are the value's,
@@ -288,7 +292,8 @@ class TextWalk {
         case 'number': {
           const start = at;
           at = numberEnd(text, at, c);
-          array[i] = numberOf(text, start, at);
+          const token = text.slice(start, at);
+          if ('' + element !== token) array[i] = new JsonNumber(token);
           break;
         }
         default:
@@ -338,8 +343,9 @@ class TextWalk {
         case 'number': {
           const start = at;
           at = numberEnd(text, at, c);
+          const token = text.slice(start, at);
           // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
-          object[key] = numberOf(text, start, at);
+          if ('' + member !== token) object[key] = new JsonNumber(token);
           break;
         }
         default:
@@ -392,10 +398,6 @@ function numberEnd(text: string, at: number, c: string | undefined): number {
   }
 }
 
-function numberOf(text: string, start: number, end: number): JsonNumber {
-  const lead = text.charCodeAt(start) - 0x30;
-  return end === start + 1 && lead >= 0 ? digitNumbers[lead]! : new JsonNumber(text.slice(start, end));
-}
 
 /**
  * The fast road alone: JSON.parse does the parsing and a walk over the text puts the numbers' texts

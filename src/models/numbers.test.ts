@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decimalValue, integerValue } from './numbers';
+import { decimalValue, integerValue, safeIntegerValue } from './numbers';
 
 // The long way, which the digit-by-digit reading must match on every text.
 const integerText = /^-?(0|[1-9]\d*)$/;
@@ -62,6 +62,16 @@ describe('integerValue', () => {
     [' 1', null],
   ])('%j reads as %p', (text, expected) => {
     expect(integerValue(text)).toBe(expected);
+  });
+});
+
+describe('safeIntegerValue', () => {
+  test('is BigInt() of every safe integer', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer({ min: -2000, max: 2000 }), fc.maxSafeInteger(), fc.maxSafeNat().map((n) => -n)), (integer) => {
+        expect(safeIntegerValue(integer)).toBe(BigInt(integer));
+      }),
+    );
   });
 });
 

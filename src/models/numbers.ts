@@ -25,8 +25,12 @@ export function integerValue(text: string): bigint | null {
     magnitude = magnitude * 10 + digit;
   }
   if (length - start > 15) return BigInt(text);
-  if (start === 1) return BigInt(-magnitude);
-  return magnitude < smallIntegers.length ? smallIntegers[magnitude]! : BigInt(magnitude);
+  return start === 1 ? BigInt(-magnitude) : safeIntegerValue(magnitude);
+}
+
+/** The bigint of a safe integer, shared for small counts and quantities. */
+export function safeIntegerValue(integer: number): bigint {
+  return integer >= 0 && integer < smallIntegers.length ? smallIntegers[integer]! : BigInt(integer);
 }
 
 const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

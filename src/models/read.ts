@@ -3,11 +3,11 @@
  * a member name, tests the member's JSON type and throws a TypeError naming the record and member
  * at the first mismatch. A missing member counts as null.
  *
- * Besides `decodeJson`'s output, plain JavaScript numbers and bigints are taken as JSON numbers
- * (written as `String(n)`), so values built by hand read the same way.
+ * A plain number stands for a JSON number written as `String(n)`, as the decoders make it; bigints
+ * are taken the same way, so values built by hand read as decoded ones do.
  */
 import { isJsonObject, JsonNumber, member, type JsonObject } from './json';
-import { decimalValue, integerValue } from './numbers';
+import { decimalValue, integerValue, safeIntegerValue } from './numbers';
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
@@ -56,7 +56,10 @@ export function readOptionalBoolean(object: JsonObject, key: string, record: str
 
 /** A JSON integer (no fraction, no exponent) within the signed 64-bit range. */
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
-  const text = numberText(member(object, key));
+  const number = member(object, key);
+  // Within 2^53 a plain number's text, String(n), is the integer's digits: no text to read.
+  if (typeof number === 'number' && Number.isSafeInteger(number)) return safeIntegerValue(number);
+  const text = numberText(number);
   const value = text === null ? null : integerValue(text);
   if (text === null || value === null) throw mismatch(record, key, 'an integer');
   // Up to 18 characters, sign included, the value is always within the range.
@@ -98,6 +101,8 @@ export function readArray<T>(
  */
 export function readDecimal(object: JsonObject, key: string): number {
   const value = member(object, key);
+  // A finite plain number is what its text String(n) reads as; adding 0 makes -0, whose text is "0", 0.
+  if (typeof value === 'number') return value - value === 0 ? value + 0 : 0;
   const text = typeof value === 'string' ? value : numberText(value);
   return text === null ? 0 : decimalValue(text);
 }
