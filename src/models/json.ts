@@ -239,32 +239,37 @@ class TextWalk {
     } else {
       // A lone value: put it in an array to walk it as an element.
       const holder = [parsed];
-      at = this.elements(holder, at, 0) ;
+      at = this.member(holder, 0, parsed, at, -1);
       parsed = holder[0];
     }
     if (skipSpace(text, at) !== text.length) throw new NotExact();
     return parsed as JsonValue;
   }
 
-  /** The end of the string whose opening quote is at `at`: one past its closing quote. */
-  private stringEnd(at: number): number {
+  /**
+   * Where the string whose opening quote is at `at` ends, one past its closing quote, when it holds a
+   * backslash: the closing quote is the first one after an even run of them.
+   */
+  private escapedStringEnd(at: number): number {
     const text = this.text;
     let close = text.indexOf('"', at + 1);
-    if (close > this.nextBackslash) {
-      // This string holds a backslash: its end is the first quote after an even run of them.
-      for (;;) {
-        if (close < 0) throw new NotExact();
-        let backslash = close - 1;
-        while (text[backslash] === '\\') backslash--;
-        if ((close - 1 - backslash) % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      const next = text.indexOf('\\', close);
-      this.nextBackslash = next < 0 ? text.length : next;
-    } else if (close < 0) {
-      throw new NotExact();
+    for (;;) {
+      if (close < 0) throw new NotExact();
+      let backslash = close - 1;
+      while (text[backslash] === '\\') backslash--;
+      if ((close - 1 - backslash) % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
     }
+    const next = text.indexOf('\\', close);
+    this.nextBackslash = next < 0 ? text.length : next;
     return close + 1;
+  }
+
+  /** The position of `expected`, which is the next token, maybe after white space at `at`. */
+  private token(at: number, expected: string): number {
+    at = skipSpace(this.text, at);
+    if (this.text[at] !== expected) throw new NotExact();
+    return at;
   }
 
   /** Walks the elements of `array`, from `at` just inside its "[" (or, for a lone value, at it). */
@@ -274,31 +279,8 @@ class TextWalk {
     // Elements of a container at the depth limit are past it.
     if (length > 0 && depth >= maxDepth) throw new NotExact();
     for (let i = 0; i < length; i++) {
-      let c = text[at];
-      if (i > 0) {
-        if (c !== ',') {
-          at = skipSpace(text, at);
-          if (text[at] !== ',') throw new NotExact();
-        }
-        c = text[++at];
-      }
-      if (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[(at = skipSpace(text, at))];
-      const element = array[i];
-      switch (typeof element) {
-        case 'string':
-          if (c !== '"') throw new NotExact();
-          at = this.stringEnd(at);
-          break;
-        case 'number': {
-          const start = at;
-          at = numberEnd(text, at, c);
-          const token = text.slice(start, at);
-          if ('' + element !== token) array[i] = new JsonNumber(token);
-          break;
-        }
-        default:
-          at = this.other(element, at, c, depth + 1);
-      }
+      if (i > 0) at = (text[at] === ',' ? at : this.token(at, ',')) + 1;
+      at = this.member(array, i, array[i], at, depth);
     }
     return at;
   }
@@ -306,11 +288,7 @@ class TextWalk {
   private array(array: unknown[], at: number, c: string | undefined, depth: number): number {
     if (c !== '[') throw new NotExact();
     at = this.elements(array, at + 1, depth);
-    if (this.text[at] !== ']') {
-      at = skipSpace(this.text, at);
-      if (this.text[at] !== ']') throw new NotExact();
-    }
-    return at + 1;
+    return (this.text[at] === ']' ? at : this.token(at, ']')) + 1;
   }
 
   private object(object: Record<string, unknown>, at: number, c: string | undefined, depth: number): number {
@@ -323,47 +301,50 @@ class TextWalk {
       // The text closed the object before the value ran out of members.
       if (closed) throw new NotExact();
       if (members++ === 0 && (depth >= maxDepth || (isDigitCode(key.charCodeAt(0)) && integerLikeKey.test(key)))) throw new NotExact();
-      if (text[at] !== '"') {
-        at = skipSpace(text, at);
-        if (text[at] !== '"') throw new NotExact();
-      }
-      at = this.stringEnd(at);
-      if (text[at] !== ':') {
-        at = skipSpace(text, at);
-        if (text[at] !== ':') throw new NotExact();
-      }
-      c = text[++at];
-      if (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[(at = skipSpace(text, at))];
-      const member = object[key];
-      switch (typeof member) {
-        case 'string':
-          if (c !== '"') throw new NotExact();
-          at = this.stringEnd(at);
-          break;
-        case 'number': {
-          const start = at;
-          at = numberEnd(text, at, c);
-          const token = text.slice(start, at);
-          // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
-          if ('' + member !== token) object[key] = new JsonNumber(token);
-          break;
-        }
-        default:
-          at = this.other(member, at, c, depth + 1);
-      }
+      if (text[at] !== '"') at = this.token(at, '"');
+      // Where the name ends, written out here (and in member) rather than called: this runs for every member.
+      const close = text.indexOf('"', at + 1);
+      at = close >= 0 && close < this.nextBackslash ? close + 1 : this.escapedStringEnd(at);
+      at = (text[at] === ':' ? at : this.token(at, ':')) + 1;
+      at = this.member(object, key, object[key], at, depth);
       c = text[at];
-      if (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[(at = skipSpace(text, at))];
-      if (c === '}') closed = true;
-      else if (c !== ',') throw new NotExact();
+      if (c !== ',' && c !== '}') {
+        c = text[(at = skipSpace(text, at))];
+        if (c !== ',' && c !== '}') throw new NotExact();
+      }
+      closed = c === '}';
       at++;
     }
     if (!closed) {
       // After a member, a "," here means the text has more members than the value.
       if (members > 0) throw new NotExact();
-      at = skipSpace(text, at);
-      if (text[at] !== '}') throw new NotExact();
-      at++;
+      at = (text[at] === '}' ? at : this.token(at, '}')) + 1;
     }
+    return at;
+  }
+
+  /**
+   * Walks `value`, the member `key` of `holder` (an index for an array), from `at`, and gives back
+   * where it ends. A number whose text is not its value's own becomes the JsonNumber of the text.
+   */
+  private member(holder: object, key: string | number, value: unknown, at: number, depth: number): number {
+    const text = this.text;
+    let c = text[at];
+    if (typeof value === 'string') {
+      if (c !== '"') at = this.token(at, '"');
+      const close = text.indexOf('"', at + 1);
+      return close >= 0 && close < this.nextBackslash ? close + 1 : this.escapedStringEnd(at);
+    }
+    if (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[(at = skipSpace(text, at))];
+    if (typeof value !== 'number') return this.other(value, at, c, depth + 1);
+    // Most numbers are written as String() writes their value: one comparison finds that token.
+    const written = '' + value;
+    const end = at + written.length;
+    if (text.startsWith(written, at) && !isNumberCharacter(text[end])) return end;
+    const start = at;
+    at = numberEnd(text, at, c);
+    // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
+    (holder as Record<string | number, unknown>)[key] = new JsonNumber(text.slice(start, at));
     return at;
   }
 
@@ -389,13 +370,14 @@ function skipSpace(text: string, at: number): number {
   return at;
 }
 
+const isNumberCharacter = (c: string | undefined) =>
+  (c !== undefined && c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E' || c === '-' || c === '+';
+
 /** One past the number token that starts at `at` with `c`. */
 function numberEnd(text: string, at: number, c: string | undefined): number {
   if (!(c === '-' || (c !== undefined && c >= '0' && c <= '9'))) throw new NotExact();
-  for (;;) {
-    c = text[++at];
-    if (!((c !== undefined && c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E' || c === '-' || c === '+')) return at;
-  }
+  while (isNumberCharacter(text[++at]));
+  return at;
 }
 
 

@@ -99,7 +99,18 @@ describe('decimalValue', () => {
     ['.', 0],
     ['1.2.3', 0],
     ['0x10', 0],
+    ['0X1f', 0],
+    ['0b1', 0],
+    ['0o7', 0],
+    [' 0x10', 0],
+    ['-0x10', 0],
+    ['0e5', 0],
+    ['00.5', 0.5],
     ['Infinity', 0],
+    ['+Infinity', 0],
+    ['-Infinity', 0],
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
   ])('%j reads as %p', (text, expected) => {
     expect(decimalValue(text)).toBe(expected);
   });

@@ -1,12 +1,13 @@
 /**
  * Typed reading of decoded JSON, shared by the record readers. Each function takes the object and
  * a member name, tests the member's JSON type and throws a TypeError naming the record and member
- * at the first mismatch. A missing member counts as null.
+ * at the first mismatch. A missing member counts as null: each function looks its member up as
+ * `member` does, written out, since a call per field is a cost that an interpreter pays in full.
  *
  * A plain number stands for a JSON number written as `String(n)`, as the decoders make it; bigints
  * are taken the same way, so values built by hand read as decoded ones do.
  */
-import { isJsonObject, JsonNumber, member, type JsonObject } from './json';
+import { isJsonObject, JsonNumber, type JsonObject } from './json';
 import { decimalValue, integerValue, safeIntegerValue } from './numbers';
 
 const int64Min = -(2n ** 63n);
@@ -29,26 +30,26 @@ export function requireObject(value: unknown, record: string): JsonObject {
 }
 
 export function readObject(object: JsonObject, key: string, record: string): JsonObject {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (!isJsonObject(value)) throw mismatch(record, key, 'an object');
   return value;
 }
 
 export function readString(object: JsonObject, key: string, record: string): string {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (typeof value !== 'string') throw mismatch(record, key, 'a string');
   return value;
 }
 
 export function readOptionalString(object: JsonObject, key: string, record: string): string | null {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (value === null) return null;
   if (typeof value !== 'string') throw mismatch(record, key, 'a string or null');
   return value;
 }
 
 export function readOptionalBoolean(object: JsonObject, key: string, record: string): boolean | null {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (value === null) return null;
   if (typeof value !== 'boolean') throw mismatch(record, key, 'a boolean or null');
   return value;
@@ -56,7 +57,7 @@ export function readOptionalBoolean(object: JsonObject, key: string, record: str
 
 /** A JSON integer (no fraction, no exponent) within the signed 64-bit range. */
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
-  const number = member(object, key);
+  const number = Object.hasOwn(object, key) ? object[key] : null;
   // Within 2^53 a plain number's text, String(n), is the integer's digits: no text to read.
   if (typeof number === 'number' && Number.isSafeInteger(number)) return safeIntegerValue(number);
   const text = numberText(number);
@@ -74,7 +75,7 @@ export function readOptionalArray<T>(
   record: string,
   readElement: (element: unknown) => T,
 ): readonly T[] | null {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (value === null) return null;
   if (!Array.isArray(value)) throw mismatch(record, key, 'an array');
   // Sized up front: a list grown by push keeps spare room, which freezing then keeps for good.
@@ -100,7 +101,7 @@ export function readArray<T>(
  * strings, "NaN" and "Infinity" included) gives 0.
  */
 export function readDecimal(object: JsonObject, key: string): number {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   // A finite plain number is what its text String(n) reads as; adding 0 makes -0, whose text is "0", 0.
   if (typeof value === 'number') return value - value === 0 ? value + 0 : 0;
   const text = typeof value === 'string' ? value : numberText(value);
