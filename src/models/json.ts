@@ -306,7 +306,14 @@ class TextWalk {
       const close = text.indexOf('"', at + 1);
       at = close >= 0 && close < this.nextBackslash ? close + 1 : this.escapedStringEnd(at);
       at = (text[at] === ':' ? at : this.token(at, ':')) + 1;
-      at = this.member(object, key, object[key], at, depth);
+      const member = object[key];
+      if (typeof member === 'string' && text[at] === '"') {
+        // The commonest member, a string right after the ":", passed here rather than in a call.
+        const end = text.indexOf('"', at + 1);
+        at = end >= 0 && end < this.nextBackslash ? end + 1 : this.escapedStringEnd(at);
+      } else {
+        at = this.member(object, key, member, at, depth);
+      }
       c = text[at];
       if (c !== ',' && c !== '}') {
         c = text[(at = skipSpace(text, at))];
@@ -340,7 +347,10 @@ class TextWalk {
     // Most numbers are written as String() writes their value: one comparison finds that token.
     const written = '' + value;
     const end = at + written.length;
-    if (text.startsWith(written, at) && !isNumberCharacter(text[end])) return end;
+    if (text.startsWith(written, at)) {
+      c = text[end];
+      if (!((c !== undefined && c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E' || c === '-' || c === '+')) return end;
+    }
     const start = at;
     at = numberEnd(text, at, c);
     // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
