@@ -348,8 +348,8 @@ class TextWalk {
     const written = '' + value;
     const end = at + written.length;
     if (text.startsWith(written, at)) {
-      c = text[end];
-      if (!((c !== undefined && c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E' || c === '-' || c === '+')) return end;
+      const after = text[end];
+      if (!((after !== undefined && after >= '0' && after <= '9') || after === '.' || after === 'e' || after === 'E' || after === '-' || after === '+')) return end;
     }
     const start = at;
     at = numberEnd(text, at, c);
