@@ -295,12 +295,15 @@ class TextWalk {
     if (c !== '{') throw new NotExact();
     const text = this.text;
     at++;
-    let members = 0;
-    let closed = false;
+    let first = true;
     for (const key in object) {
-      // The text closed the object before the value ran out of members.
-      if (closed) throw new NotExact();
-      if (members++ === 0 && (depth >= maxDepth || (isDigitCode(key.charCodeAt(0)) && integerLikeKey.test(key)))) throw new NotExact();
+      if (first) {
+        first = false;
+        if (depth >= maxDepth || (isDigitCode(key.charCodeAt(0)) && integerLikeKey.test(key))) throw new NotExact();
+      } else {
+        // A "}" here: the text closed the object before the value ran out of members.
+        at = (text[at] === ',' ? at : this.token(at, ',')) + 1;
+      }
       if (text[at] !== '"') at = this.token(at, '"');
       // Where the name ends, written out here (and in member) rather than called: this runs for every member.
       const close = text.indexOf('"', at + 1);
@@ -314,20 +317,9 @@ class TextWalk {
       } else {
         at = this.member(object, key, member, at, depth);
       }
-      c = text[at];
-      if (c !== ',' && c !== '}') {
-        c = text[(at = skipSpace(text, at))];
-        if (c !== ',' && c !== '}') throw new NotExact();
-      }
-      closed = c === '}';
-      at++;
     }
-    if (!closed) {
-      // After a member, a "," here means the text has more members than the value.
-      if (members > 0) throw new NotExact();
-      at = (text[at] === '}' ? at : this.token(at, '}')) + 1;
-    }
-    return at;
+    // A "," here: the text has more members than the value.
+    return (text[at] === '}' ? at : this.token(at, '}')) + 1;
   }
 
   /**
