@@ -46,7 +46,8 @@ export function decimalValue(text: string): number {
     // The second character in lower case: x, o and b after a 0 start the other literals.
     const second = text.charCodeAt(1) | 0x20;
     if (!(first === 0x30 && (second === 0x78 || second === 0x6f || second === 0x62))) {
-      const value = Number(text);
+      // Unary plus is Number() without the call.
+      const value = +text;
       if (value - value === 0) return value;
       if (value !== value) return 0;
     }

@@ -12,6 +12,8 @@ import { decimalValue, integerValue, safeIntegerValue } from './numbers';
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
+// Number.isSafeInteger's range, tested by comparisons: a call per id is a cost on an interpreter.
+const maxSafe = Number.MAX_SAFE_INTEGER;
 
 function mismatch(record: string, key: string, expected: string): TypeError {
   return new TypeError(`${record}: "${key}" must be ${expected}`);
@@ -59,7 +61,7 @@ export function readOptionalBoolean(object: JsonObject, key: string, record: str
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
   const number = Object.hasOwn(object, key) ? object[key] : null;
   // Within 2^53 a plain number's text, String(n), is the integer's digits: no text to read.
-  if (typeof number === 'number' && Number.isSafeInteger(number)) return safeIntegerValue(number);
+  if (typeof number === 'number' && number % 1 === 0 && number >= -maxSafe && number <= maxSafe) return safeIntegerValue(number);
   const text = numberText(number);
   const value = text === null ? null : integerValue(text);
   if (text === null || value === null) throw mismatch(record, key, 'an integer');
