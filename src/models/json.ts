@@ -310,10 +310,15 @@ class TextWalk {
       at = close >= 0 && close < this.nextBackslash ? close + 1 : this.escapedStringEnd(at);
       at = (text[at] === ':' ? at : this.token(at, ':')) + 1;
       const member = object[key];
+      // The commonest members, a string or a number written as String() writes it right after the
+      // ":", are passed here rather than in a call.
       if (typeof member === 'string' && text[at] === '"') {
-        // The commonest member, a string right after the ":", passed here rather than in a call.
         const end = text.indexOf('"', at + 1);
         at = end >= 0 && end < this.nextBackslash ? end + 1 : this.escapedStringEnd(at);
+      } else if (typeof member === 'number') {
+        const written = '' + member;
+        const end = at + written.length;
+        at = text.startsWith(written, at) && !isNumberCharacter(text[end]) ? end : this.member(object, key, member, at, depth);
       } else {
         at = this.member(object, key, member, at, depth);
       }
