@@ -3,7 +3,7 @@
  * reported next to a reference measured in the same rounds, and the candidates take turns within
  * each round so that a slow patch of the machine hits all of them alike.
  */
-import { performance } from 'node:perf_hooks';
+import { now, write } from './engine';
 
 export interface Candidate {
   name: string;
@@ -26,18 +26,18 @@ export function kept(): unknown {
 }
 
 function timeBatch(run: () => unknown, calls: number): number {
-  const start = performance.now();
+  const start = now();
   for (let i = 0; i < calls; i++) sink = run();
-  return (performance.now() - start) / calls;
+  return (now() - start) / calls;
 }
 
 /** Calls per sample so that one sample lasts about `sampleMs`, found on a warm function. */
 function callsPerSample(run: () => unknown, sampleMs: number): number {
   let calls = 1;
   for (;;) {
-    const start = performance.now();
+    const start = now();
     for (let i = 0; i < calls; i++) sink = run();
-    const elapsed = performance.now() - start;
+    const elapsed = now() - start;
     if (elapsed >= sampleMs / 4 || calls >= 1 << 20) return Math.max(1, Math.round((calls * sampleMs) / Math.max(elapsed, 0.001)));
     calls *= 2;
   }
@@ -68,14 +68,22 @@ export function formatMs(ms: number): string {
   return `${(ms * 1000).toFixed(1)} µs`;
 }
 
-/** Prints each timing with its ratio to the reference, which is the first of `timings`. */
-export function report(title: string, timings: Timing[]): void {
-  const [reference] = timings;
-  if (!reference) return;
-  console.log(title);
+/** A count with "," between groups of three, on engines without Intl too. */
+export function formatCount(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** Prints each timing with its ratio to each reference: the first `references` of `timings`. */
+export function report(title: string, timings: Timing[], references = 1): void {
+  const bases = timings.slice(0, references);
+  write(title);
   const width = Math.max(...timings.map((t) => t.name.length));
   for (const t of timings) {
-    const ratio = t === reference ? 'reference' : `${(t.median / reference.median).toFixed(2)}× ${reference.name}`;
-    console.log(`  ${t.name.padEnd(width)}  ${formatMs(t.median).padStart(9)}  ${ratio}`);
+    const ratios = bases.filter((base) => base !== t).map((base) => `${(t.median / base.median).toFixed(2)}× ${base.name}`);
+    if (bases.includes(t)) ratios.unshift('reference');
+    write(`  ${t.name.padEnd(width)}  ${formatMs(t.median).padStart(9)}  ${ratios.join(', ')}`);
   }
 }
+
+/** Starts the one line of a run's output that carries its figures for bench/reading.ts. */
+export const summaryMark = '#summary ';

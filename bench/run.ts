@@ -1,18 +1,23 @@
 /**
- * `npm run bench`: how the app's own JSON decoding and money formatting compare with what the
- * engine has built in. Each figure is a median over several rounds after warm-up calls, printed with
- * its ratio to the engine's own routine measured in the same rounds; the ratios are the figures to
- * compare between machines, the times only set the scale.
+ * How the app's own JSON decoding and money formatting compare with what the engine has built in,
+ * on whichever engine runs it: `npm run bench:reading` (bench/reading.ts) bundles this file and runs
+ * it under Node and under Hermes. Each figure is a median over several rounds after warm-up calls,
+ * printed with its ratio to the engine's own routine measured in the same rounds; the ratios are the
+ * figures to compare between machines, the times only set the scale.
  */
 import { DashboardData } from '../src/models/dashboard';
 import { decodeJson, decodeJsonBody } from '../src/models/json';
 import { OrdersPage } from '../src/models/order';
-import { formatMoney } from '../src/screens/money';
+import { currencyDecimals, formatMoney } from '../src/screens/money';
 import { dashboardText, ordersPageText, pseudoRandom } from './data';
-import { measure, report, type Candidate } from './harness';
+import { benchArguments, engineLine, hasIntl, write } from './engine';
+import { formatCount, measure, report, summaryMark, type Candidate } from './harness';
+
+/** Decode + read against JSON.parse for each body, for bench/reading.ts to set beside the other engine's. */
+const summary: Record<string, number> = {};
 
 function reading(): void {
-  for (const size of [10, 1_000, 10_000]) {
+  for (const size of [20, 1_000, 10_000]) {
     const bodies: [string, string, (value: unknown) => unknown][] = [
       ['orders page', ordersPageText(size), OrdersPage.fromJson],
       ['dashboard', dashboardText(size), DashboardData.fromJson],
@@ -27,10 +32,20 @@ function reading(): void {
         { name: 'decodeJsonBody', run: () => decodeJsonBody(text) },
         { name: 'decodeJsonBody + read', run: () => read(decodeJsonBody(text)) },
       ];
-      const kb = (text.length / 1024).toFixed(0);
-      report(`${label}, ${size.toLocaleString('en')} orders (${kb} K characters)`, measure(candidates));
+      const body = `${label}, ${formatCount(size)} orders`;
+      const timings = measure(candidates);
+      report(`${body} (${formatCount(Math.round(text.length / 1024))} K characters)`, timings);
+      summary[body] = timings[5]!.median / timings[0]!.median;
     }
   }
+}
+
+/** What an engine without Intl has for the same text: toFixed, then "," between groups of three. */
+function fixedAndGrouped(amount: number, decimals: number, currencyCode: string): string {
+  const fixed = amount.toFixed(decimals);
+  const point = fixed.indexOf('.');
+  const whole = point < 0 ? fixed : fixed.slice(0, point);
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}${point < 0 ? '' : fixed.slice(point)} ${currencyCode}`;
 }
 
 function money(): void {
@@ -46,32 +61,47 @@ function money(): void {
     const magnitude = 10 ** Math.floor(random() * 7);
     amounts[i] = Math.round((random() - 0.05) * magnitude * 1000) / 1000;
     amountCodes.push(code);
-    amountDecimals[i] = code === 'JPY' || code === 'KRW' ? 0 : code === 'KWD' || code === 'BHD' ? 3 : 2;
+    amountDecimals[i] = currencyDecimals(code);
   }
-  const formatters = [0, 1, 2, 3].map((d) => new Intl.NumberFormat('en', { minimumFractionDigits: d, maximumFractionDigits: d }));
 
   const candidates: Candidate[] = [
     {
+      name: 'toFixed + grouping',
+      run: () => {
+        let length = 0;
+        for (let i = 0; i < count; i++) length += fixedAndGrouped(amounts[i]!, amountDecimals[i]!, amountCodes[i]!).length;
+        return length;
+      },
+    },
+  ];
+  if (hasIntl) {
+    const formatters = [0, 1, 2, 3].map((d) => new Intl.NumberFormat('en', { minimumFractionDigits: d, maximumFractionDigits: d }));
+    candidates.push({
       name: 'Intl.NumberFormat',
       run: () => {
         let length = 0;
         for (let i = 0; i < count; i++) length += formatters[amountDecimals[i]!]!.format(amounts[i]!).length;
         return length;
       },
+    });
+  }
+  candidates.push({
+    name: 'formatMoney',
+    run: () => {
+      let length = 0;
+      for (let i = 0; i < count; i++) length += formatMoney(amounts[i]!, amountCodes[i]!).length;
+      return length;
     },
-    {
-      name: 'formatMoney',
-      run: () => {
-        let length = 0;
-        for (let i = 0; i < count; i++) length += formatMoney(amounts[i]!, amountCodes[i]!).length;
-        return length;
-      },
-    },
-  ];
-  report(`money, ${count.toLocaleString('en')} amounts in KWD, USD, JPY, BHD, EUR, KRW (0, 2 and 3 decimals)`, measure(candidates, { rounds: 5, warmUps: 1, sampleMs: 1 }));
+  });
+  report(
+    `money, ${formatCount(count)} amounts in KWD, USD, JPY, BHD, EUR, KRW (0, 2 and 3 decimals)`,
+    measure(candidates, { rounds: 5, warmUps: 1, sampleMs: 1 }),
+    candidates.length - 1,
+  );
 }
 
-const which = process.argv[2];
-console.log(`Node ${process.version}, V8 ${process.versions.v8}`);
+const [which] = benchArguments;
+write(engineLine());
 if (which === undefined || which === 'reading') reading();
 if (which === undefined || which === 'money') money();
+if (Object.keys(summary).length > 0) write(`${summaryMark}${JSON.stringify(summary)}`);

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, isJsonObject, JsonNumber, memberKeys, type JsonValue } from './json';
+import { numberText } from './read';
 
 /** Turns decoded JSON into what JSON.parse gives, to compare the two. */
 function plain(value: JsonValue): unknown {
@@ -12,8 +13,9 @@ function plain(value: JsonValue): unknown {
 
 describe('decodeJson', () => {
   test('numbers keep the text they were written with', () => {
-    const decoded = decodeJson('[7, 7.0, -0, 1e3, 9223372036854775807, 12345678901234567890123]') as JsonNumber[];
-    expect(decoded.map((n) => n.text)).toEqual(['7', '7.0', '-0', '1e3', '9223372036854775807', '12345678901234567890123']);
+    const decoded = decodeJson('[7, 7.0, -0, 1e3, 9223372036854775807, 12345678901234567890123]') as JsonValue[];
+    expect(decoded.map(numberText)).toEqual(['7', '7.0', '-0', '1e3', '9223372036854775807', '12345678901234567890123']);
+    expect(decoded[0]).toBe(7);
   });
 
   test('objects remember member order as written, integer-like names included', () => {
@@ -30,8 +32,8 @@ describe('decodeJson', () => {
   });
 
   test('a repeated name keeps its last value, in its first place', () => {
-    const decoded = decodeJson('{"a": 1, "b": 2, "a": 3}') as Record<string, JsonNumber>;
-    expect(decoded.a?.text).toBe('3');
+    const decoded = decodeJson('{"a": 1, "b": 2, "a": 3}') as Record<string, JsonValue>;
+    expect(decoded.a).toBe(3);
     expect(memberKeys(decoded)).toEqual(['a', 'b']);
   });
 

@@ -1,12 +1,16 @@
 /**
  * The decoded form of the service's JSON, and the one decoder that makes it.
  *
- * Numbers keep the text they were written with (`JsonNumber`), so 7 and 7.0 stay different and
- * 64-bit ids survive. Objects are plain objects; because JavaScript lists integer-like keys
- * ("0", "12") before all others, the decoder also remembers each object's member order as written,
- * which `memberKeys` returns.
+ * Every number's text survives, so 7 and 7.0 stay different and 64-bit ids survive: a number
+ * written the way JavaScript writes its value (7, 171.5, 100042) is that plain number, since
+ * String(n) gives its text back; any other text (7.0, 1e3, -0, 171.500, an id past 2^53) is a
+ * `JsonNumber` holding it. Most numbers are of the first kind, and a plain number costs neither an
+ * object nor, in the readers, a parse. Objects are plain objects; because JavaScript lists
+ * integer-like keys ("0", "12") before all others, the decoder also remembers each object's member
+ * order as written, which `memberKeys` returns.
  */
 
+/** A number whose text is not the one String() gives for its value. */
 export class JsonNumber {
   constructor(readonly text: string) {}
 
@@ -15,7 +19,13 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
+
+/** A number token's decoded form: its value where that writes the same text, else its text. */
+export function jsonNumber(text: string, value: number = Number(text)): number | JsonNumber {
+  // String concatenation is how String() writes a number, without the call.
+  return '' + value === text ? value : new JsonNumber(text);
+}
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -104,12 +114,12 @@ export function decodeJson(text: string): JsonValue {
     }
   };
 
-  const readNumber = (): JsonNumber => {
+  const readNumber = (): number | JsonNumber => {
     numberPattern.lastIndex = at;
     const match = numberPattern.exec(text);
     if (!match) return fail('unexpected character');
     at += match[0].length;
-    return new JsonNumber(match[0]);
+    return jsonNumber(match[0]);
   };
 
   const readWord = <T>(word: string, value: T): T => {
@@ -191,151 +201,207 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
-const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
-
-/**
- * What `decodeJsonBody` needs from the text besides JSON.parse's result: the text of every number
- * token in written order, and how many members are written (one ":" outside strings each).
- */
-interface NumberTokens {
-  texts: string[];
-  members: number;
-}
-
-/**
- * Finds the number tokens of a JSON text. Null when the nesting is deep enough to meet the depth
- * limit, where decodeJson must decide. On malformed text the result is meaningless, and unused:
- * JSON.parse rejects that text.
- */
-function scanNumbers(text: string): NumberTokens | null {
-  const length = text.length;
-  const texts: string[] = [];
-  let members = 0;
-  let depth = 0;
-  let at = 0;
-  while (at < length) {
-    const c = text.charCodeAt(at);
-    if (c === 0x22) {
-      // The closing quote is the first one after an even run of backslashes.
-      let close = text.indexOf('"', at + 1);
-      for (;;) {
-        if (close < 0) return { texts, members };
-        if (text.charCodeAt(close - 1) !== 0x5c) break;
-        let backslash = close - 2;
-        while (text.charCodeAt(backslash) === 0x5c) backslash--;
-        if ((close - 1 - backslash) % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      at = close + 1;
-    } else if (c === 0x2d || isDigit(c)) {
-      // numberPattern's token, scanned by hand: this runs for every number of a large body.
-      let end = at + (c === 0x2d ? 1 : 0);
-      const lead = text.charCodeAt(end);
-      if (lead === 0x30) end++;
-      else if (isDigit(lead)) while (isDigit(text.charCodeAt(++end)));
-      if (text.charCodeAt(end) === 0x2e && isDigit(text.charCodeAt(end + 1))) {
-        end++;
-        while (isDigit(text.charCodeAt(++end)));
-      }
-      const e = text.charCodeAt(end);
-      if (e === 0x65 || e === 0x45) {
-        let exponent = end + 1;
-        const sign = text.charCodeAt(exponent);
-        if (sign === 0x2b || sign === 0x2d) exponent++;
-        if (isDigit(text.charCodeAt(exponent))) {
-          end = exponent;
-          while (isDigit(text.charCodeAt(++end)));
-        }
-      }
-      texts.push(text.slice(at, end));
-      at = end + (end === at ? 1 : 0);
-    } else {
-      if (c === 0x3a) members++;
-      else if (c === 0x7b || c === 0x5b) {
-        if (++depth > maxDepth) return null;
-      } else if (c === 0x7d || c === 0x5d) depth--;
-      at++;
-    }
-  }
-  return { texts, members };
-}
-
 class NotExact extends Error {}
 
-/**
- * One JsonNumber for each one-digit text, shared by every place that holds it (counts and
- * quantities mostly are such), and frozen for that reason.
- */
-const digitNumbers: readonly JsonNumber[] = Array.from('0123456789', (digit) => Object.freeze(new JsonNumber(digit)));
+const isDigitCode = (c: number) => c >= 0x30 && c <= 0x39;
 
 /**
- * Replaces, in place, the numbers of a JSON.parse result by JsonNumbers holding the scanned texts.
- * Valid JSON visited depth first, members in Object.keys order, meets its numbers in written order
- * as long as no object has an integer-like name (those are listed first) or a repeated one (the
- * last value sits in the first one's place); the first is checked here, the second by the caller.
+ * Walks a JSON.parse result and its text together, token by token, and replaces, in place, each
+ * number whose text is not its value's own by a JsonNumber holding that text. The value says what the next token
+ * must be, so only the characters between tokens and the numbers' are looked at one by one; a string
+ * is passed with one indexOf. Every token taken is a whole token of the text, and every character
+ * between tokens is checked, so the walk gets through only when the text's tokens are the value's,
+ * in Object.keys order. It does not where an object has an integer-like name (those are listed
+ * first) or a repeated one (the last value sits in the first one's place, and a member is missing),
+ * where the nesting passes the depth limit, and on text JSON.parse would not take: NotExact, and
+ * decodeJson decides.
+ *
+ * Written for an interpreter such as Hermes's, where every step counts: one function per object and
+ * per array, the position passed in and given back rather than shared, characters compared as
+ * one-character strings (text[at] is a plain read, charCodeAt a call).
  */
-class NumberRestorer {
-  next = 0;
-  members = 0;
+class TextWalk {
+  /** The first backslash at or after the string being passed, or the text's length. */
+  private nextBackslash: number;
 
-  constructor(private readonly texts: readonly string[]) {}
-
-  value(value: unknown): JsonValue {
-    if (typeof value === 'number') return this.number();
-    if (typeof value === 'object' && value !== null) this.container(value);
-    return value as JsonValue;
+  constructor(private readonly text: string) {
+    const backslash = text.indexOf('\\');
+    this.nextBackslash = backslash < 0 ? text.length : backslash;
   }
 
-  private number(): JsonNumber {
-    const text = this.texts[this.next++];
-    if (text === undefined) throw new NotExact();
-    return text.length === 1 ? digitNumbers[text.charCodeAt(0) - 0x30]! : new JsonNumber(text);
-  }
-
-  private container(container: object): void {
-    if (Array.isArray(container)) this.array(container);
-    else this.object(container as Record<string, unknown>);
-  }
-
-  private array(array: unknown[]): void {
-    for (let i = 0; i < array.length; i++) {
-      const element = array[i];
-      if (typeof element === 'number') array[i] = this.number();
-      else if (typeof element === 'object' && element !== null) this.container(element);
+  /** Restores the numbers of the whole text's value, or throws NotExact. */
+  walk(parsed: unknown): JsonValue {
+    const text = this.text;
+    let at = skipSpace(text, 0);
+    const c = text[at];
+    if (typeof parsed === 'object' && parsed !== null) {
+      at = Array.isArray(parsed) ? this.array(parsed, at, c, 0) : this.object(parsed as Record<string, unknown>, at, c, 0);
+    } else {
+      // A lone value: put it in an array to walk it as an element.
+      const holder = [parsed];
+      at = this.member(holder, 0, parsed, at, -1);
+      parsed = holder[0];
     }
+    if (skipSpace(text, at) !== text.length) throw new NotExact();
+    return parsed as JsonValue;
   }
 
-  private object(object: Record<string, unknown>): void {
-    let members = 0;
+  /**
+   * Where the string whose opening quote is at `at` ends, one past its closing quote, when it holds a
+   * backslash: the closing quote is the first one after an even run of them.
+   */
+  private escapedStringEnd(at: number): number {
+    const text = this.text;
+    let close = text.indexOf('"', at + 1);
+    for (;;) {
+      if (close < 0) throw new NotExact();
+      let backslash = close - 1;
+      while (text[backslash] === '\\') backslash--;
+      if ((close - 1 - backslash) % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
+    }
+    const next = text.indexOf('\\', close);
+    this.nextBackslash = next < 0 ? text.length : next;
+    return close + 1;
+  }
+
+  /** The position of `expected`, which is the next token, maybe after white space at `at`. */
+  private token(at: number, expected: string): number {
+    at = skipSpace(this.text, at);
+    if (this.text[at] !== expected) throw new NotExact();
+    return at;
+  }
+
+  /** Walks the elements of `array`, from `at` just inside its "[" (or, for a lone value, at it). */
+  private elements(array: unknown[], at: number, depth: number): number {
+    const text = this.text;
+    const length = array.length;
+    // Elements of a container at the depth limit are past it.
+    if (length > 0 && depth >= maxDepth) throw new NotExact();
+    for (let i = 0; i < length; i++) {
+      if (i > 0) at = (text[at] === ',' ? at : this.token(at, ',')) + 1;
+      at = this.member(array, i, array[i], at, depth);
+    }
+    return at;
+  }
+
+  private array(array: unknown[], at: number, c: string | undefined, depth: number): number {
+    if (c !== '[') throw new NotExact();
+    at = this.elements(array, at + 1, depth);
+    return (this.text[at] === ']' ? at : this.token(at, ']')) + 1;
+  }
+
+  private object(object: Record<string, unknown>, at: number, c: string | undefined, depth: number): number {
+    if (c !== '{') throw new NotExact();
+    const text = this.text;
+    at++;
+    let first = true;
     for (const key in object) {
-      if (members++ === 0 && isDigit(key.charCodeAt(0)) && integerLikeKey.test(key)) throw new NotExact();
+      if (first) {
+        first = false;
+        if (depth >= maxDepth || (isDigitCode(key.charCodeAt(0)) && integerLikeKey.test(key))) throw new NotExact();
+      } else {
+        // A "}" here: the text closed the object before the value ran out of members.
+        at = (text[at] === ',' ? at : this.token(at, ',')) + 1;
+      }
+      if (text[at] !== '"') at = this.token(at, '"');
+      // Where the name ends, written out here (and in member) rather than called: this runs for every member.
+      const close = text.indexOf('"', at + 1);
+      at = close >= 0 && close < this.nextBackslash ? close + 1 : this.escapedStringEnd(at);
+      at = (text[at] === ':' ? at : this.token(at, ':')) + 1;
       const member = object[key];
-      // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
-      if (typeof member === 'number') object[key] = this.number();
-      else if (typeof member === 'object' && member !== null) this.container(member);
+      // The commonest members, a string or a number written as String() writes it right after the
+      // ":", are passed here rather than in a call.
+      if (typeof member === 'string' && text[at] === '"') {
+        const end = text.indexOf('"', at + 1);
+        at = end >= 0 && end < this.nextBackslash ? end + 1 : this.escapedStringEnd(at);
+      } else if (typeof member === 'number') {
+        const written = '' + member;
+        const end = at + written.length;
+        at = text.startsWith(written, at) && !isNumberCharacter(text[end]) ? end : this.member(object, key, member, at, depth);
+      } else {
+        at = this.member(object, key, member, at, depth);
+      }
     }
-    this.members += members;
+    // A "," here: the text has more members than the value.
+    return (text[at] === '}' ? at : this.token(at, '}')) + 1;
+  }
+
+  /**
+   * Walks `value`, the member `key` of `holder` (an index for an array), from `at`, and gives back
+   * where it ends. A number whose text is not its value's own becomes the JsonNumber of the text.
+   */
+  private member(holder: object, key: string | number, value: unknown, at: number, depth: number): number {
+    const text = this.text;
+    let c = text[at];
+    if (typeof value === 'string') {
+      if (c !== '"') at = this.token(at, '"');
+      const close = text.indexOf('"', at + 1);
+      return close >= 0 && close < this.nextBackslash ? close + 1 : this.escapedStringEnd(at);
+    }
+    if (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[(at = skipSpace(text, at))];
+    if (typeof value !== 'number') return this.other(value, at, c, depth + 1);
+    // Most numbers are written as String() writes their value: one comparison finds that token.
+    const written = '' + value;
+    const end = at + written.length;
+    if (text.startsWith(written, at)) {
+      const after = text[end];
+      if (!((after !== undefined && after >= '0' && after <= '9') || after === '.' || after === 'e' || after === 'E' || after === '-' || after === '+')) return end;
+    }
+    const start = at;
+    at = numberEnd(text, at, c);
+    // An own "__proto__" data member takes the assignment itself; the prototype is not touched.
+    (holder as Record<string | number, unknown>)[key] = new JsonNumber(text.slice(start, at));
+    return at;
+  }
+
+  /** A value that is neither a string nor a number, `depth` deep, starting with `c` at `at`. */
+  private other(value: unknown, at: number, c: string | undefined, depth: number): number {
+    if (value === null) {
+      if (c !== 'n') throw new NotExact();
+      return at + 4;
+    }
+    if (typeof value === 'boolean') {
+      if (c !== (value ? 't' : 'f')) throw new NotExact();
+      return at + (value ? 4 : 5);
+    }
+    if (Array.isArray(value)) return this.array(value, at, c, depth);
+    if (typeof value !== 'object') throw new NotExact();
+    return this.object(value as Record<string, unknown>, at, c, depth);
   }
 }
 
+function skipSpace(text: string, at: number): number {
+  let c = text[at];
+  while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++at];
+  return at;
+}
+
+const isNumberCharacter = (c: string | undefined) =>
+  (c !== undefined && c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E' || c === '-' || c === '+';
+
+/** One past the number token that starts at `at` with `c`. */
+function numberEnd(text: string, at: number, c: string | undefined): number {
+  if (!(c === '-' || (c !== undefined && c >= '0' && c <= '9'))) throw new NotExact();
+  while (isNumberCharacter(text[++at]));
+  return at;
+}
+
+
 /**
- * The fast road alone: JSON.parse does the parsing and the scanned texts go back in as numbers.
- * Gives undefined for what it cannot vouch for (integer-like or repeated member names, nesting near
- * the depth limit, malformed text). Exported so that tests can show ordinary bodies do take it.
+ * The fast road alone: JSON.parse does the parsing and a walk over the text puts the numbers' texts
+ * back. Gives undefined for what it cannot vouch for (integer-like or repeated member names, nesting
+ * past the depth limit, malformed text). Exported so that tests can show ordinary bodies do take it.
  */
 export function fastDecodeJsonBody(text: string): JsonValue | undefined {
-  const tokens = scanNumbers(text);
-  if (tokens === null) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return undefined;
   }
-  const restorer = new NumberRestorer(tokens.texts);
   try {
-    const value = restorer.value(parsed);
-    if (restorer.next === tokens.texts.length && restorer.members === tokens.members) return value;
+    return new TextWalk(text).walk(parsed);
   } catch (error) {
     if (!(error instanceof NotExact)) throw error;
   }

@@ -1,14 +1,16 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, decodeJsonBody, fastDecodeJsonBody, isJsonObject, JsonNumber, memberKeys, type JsonValue } from './json';
+import { numberText as textOf } from './read';
 
 /**
  * Everything a reader or ApiException can tell apart, in a form toEqual compares without tripping on
- * "__proto__": numbers by their text, objects by prototype, members in Object.keys order and in
- * written order.
+ * "__proto__": numbers by their text and by which form holds it, objects by prototype, members in
+ * Object.keys order and in written order.
  */
 function shape(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return { number: value.text };
+  if (typeof value === 'number') return { plainNumber: String(value) };
   if (Array.isArray(value)) return { array: value.map(shape) };
   if (isJsonObject(value)) {
     return {
@@ -160,15 +162,22 @@ describe('decodeJsonBody', () => {
   });
 
   test('keeps each number as written, and a repeated name its last value', () => {
-    const decoded = decodeJsonBody('{"a": 7, "b": 7.0, "id": 9007199254740993, "a": 1e3}') as Record<string, JsonNumber>;
-    expect([decoded.a?.text, decoded.b?.text, decoded.id?.text]).toEqual(['1e3', '7.0', '9007199254740993']);
+    const decoded = decodeJsonBody('{"a": 7, "b": 7.0, "id": 9007199254740993, "a": 1e3}') as Record<string, JsonValue>;
+    expect([decoded.a, decoded.b, decoded.id].map(textOf)).toEqual(['1e3', '7.0', '9007199254740993']);
     expect(Object.keys(decoded)).toEqual(['a', 'b', 'id']);
   });
 
-  test('a one-digit number shared between places cannot be changed through one of them', () => {
-    const decoded = decodeJsonBody('{"quantity": 2, "items": [2, 2.0]}') as { quantity: JsonNumber; items: JsonNumber[] };
-    expect(Reflect.set(decoded.quantity, 'text', '3')).toBe(false);
-    expect([decoded.quantity.text, decoded.items[0]?.text, decoded.items[1]?.text]).toEqual(['2', '2', '2.0']);
+  test('a number is plain where String() writes its text, and a JsonNumber with the text elsewhere', () => {
+    fc.assert(
+      fc.property(numberText, (text) => {
+        for (const decode of [decodeJsonBody, decodeJson]) {
+          const [decoded] = decode(`[${text}]`) as [JsonValue];
+          if (String(Number(text)) === text) expect(decoded).toBe(Number(text));
+          else expect(decoded).toEqual(new JsonNumber(text));
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   test('"__proto__" stays an ordinary member', () => {
@@ -210,9 +219,9 @@ describe('the fast road', () => {
   test('takes a body with thousands of numbers, each given back with its text', () => {
     const texts = Array.from({ length: 5000 }, (_, i) => [String(i), `${i}.0`, `-${i}e${i % 7}`, `9007199254740${i % 1000}`][i % 4]!);
     const text = `{"values": [${texts.join(',')}], "last": ${texts.length}}`;
-    const fast = fastDecodeJsonBody(text) as { values: JsonNumber[]; last: JsonNumber } | undefined;
-    expect(fast?.values.map((n) => n.text)).toEqual(texts);
-    expect(fast?.last.text).toBe('5000');
+    const fast = fastDecodeJsonBody(text) as { values: JsonValue[]; last: JsonValue } | undefined;
+    expect(fast?.values.map(textOf)).toEqual(texts);
+    expect(fast?.last).toBe(5000);
   });
 
   test('takes a page of orders as the service writes it', () => {

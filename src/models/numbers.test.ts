@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decimalValue, integerValue } from './numbers';
+import { decimalValue, integerValue, safeIntegerValue } from './numbers';
 
 // The long way, which the digit-by-digit reading must match on every text.
 const integerText = /^-?(0|[1-9]\d*)$/;
@@ -65,6 +65,16 @@ describe('integerValue', () => {
   });
 });
 
+describe('safeIntegerValue', () => {
+  test('is BigInt() of every safe integer', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer({ min: -2000, max: 2000 }), fc.maxSafeInteger(), fc.maxSafeNat().map((n) => -n)), (integer) => {
+        expect(safeIntegerValue(integer)).toBe(BigInt(integer));
+      }),
+    );
+  });
+});
+
 describe('decimalValue', () => {
   test('reads every text as Number() after the decimal pattern does, the sign of zero included', () => {
     fc.assert(
@@ -89,7 +99,18 @@ describe('decimalValue', () => {
     ['.', 0],
     ['1.2.3', 0],
     ['0x10', 0],
+    ['0X1f', 0],
+    ['0b1', 0],
+    ['0o7', 0],
+    [' 0x10', 0],
+    ['-0x10', 0],
+    ['0e5', 0],
+    ['00.5', 0.5],
     ['Infinity', 0],
+    ['+Infinity', 0],
+    ['-Infinity', 0],
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
   ])('%j reads as %p', (text, expected) => {
     expect(decimalValue(text)).toBe(expected);
   });

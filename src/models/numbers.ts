@@ -1,7 +1,6 @@
 /**
- * The values of number texts, for the readers. Both run for every id, count and amount of a body,
- * so the common short texts are read digit by digit; what that cannot read exactly goes through
- * BigInt() or Number(), which give the same values, only more slowly.
+ * The values of number texts, for the readers: the ids and counts that the decoders leave as text
+ * (JsonNumber) and the amounts that come as strings.
  */
 
 /** Shared values for small counts and quantities: a bigint made afresh each time is an allocation. */
@@ -25,41 +24,33 @@ export function integerValue(text: string): bigint | null {
     magnitude = magnitude * 10 + digit;
   }
   if (length - start > 15) return BigInt(text);
-  if (start === 1) return BigInt(-magnitude);
-  return magnitude < smallIntegers.length ? smallIntegers[magnitude]! : BigInt(magnitude);
+  return start === 1 ? BigInt(-magnitude) : safeIntegerValue(magnitude);
+}
+
+/** The bigint of a safe integer, shared for small counts and quantities. */
+export function safeIntegerValue(integer: number): bigint {
+  return integer >= 0 && integer < smallIntegers.length ? smallIntegers[integer]! : BigInt(integer);
 }
 
 const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const powersOfTen: readonly number[] = Array.from({ length: 16 }, (_, power) => 10 ** power);
 
 /**
  * The value of a decimal text (spaces around it allowed, then an optional sign, digits with an
- * optional point, an optional exponent), or 0 for any other text. A plain decimal of at most 15
- * digits is its whole digits m over 10^k: both doubles are exact, so the one division gives the
- * correctly rounded value, the very double Number() gives.
+ * optional point, an optional exponent), or 0 for any other text. Number() reads such a text just
+ * as the pattern does, in one call; it also reads 0x, 0o and 0b literals and "Infinity", and gives
+ * NaN for the rest, so only a text with such a start, or that comes out infinite, needs the pattern.
  */
 export function decimalValue(text: string): number {
-  const length = text.length;
-  const sign = text.charCodeAt(0);
-  let at = sign === 0x2d || sign === 0x2b ? 1 : 0;
-  let digits = 0;
-  let whole = 0;
-  let fractionDigits = -1;
-  for (; at < length; at++) {
-    const c = text.charCodeAt(at);
-    if (c >= 0x30 && c <= 0x39) {
-      whole = whole * 10 + (c - 0x30);
-      digits++;
-      if (fractionDigits >= 0) fractionDigits++;
-    } else if (c === 0x2e && fractionDigits < 0) {
-      fractionDigits = 0;
-    } else {
-      break;
+  const first = text.charCodeAt(0);
+  if ((first >= 0x30 && first <= 0x39) || first === 0x2d || first === 0x2b || first === 0x2e) {
+    // The second character in lower case: x, o and b after a 0 start the other literals.
+    const second = text.charCodeAt(1) | 0x20;
+    if (!(first === 0x30 && (second === 0x78 || second === 0x6f || second === 0x62))) {
+      // Unary plus is Number() without the call.
+      const value = +text;
+      if (value - value === 0) return value;
+      if (value !== value) return 0;
     }
-  }
-  if (at === length && digits > 0 && digits <= 15) {
-    const magnitude = fractionDigits > 0 ? whole / powersOfTen[fractionDigits]! : whole;
-    return sign === 0x2d ? -magnitude : magnitude;
   }
   const trimmed = text.trim();
   return decimalText.test(trimmed) ? Number(trimmed) : 0;

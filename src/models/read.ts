@@ -1,16 +1,19 @@
 /**
  * Typed reading of decoded JSON, shared by the record readers. Each function takes the object and
  * a member name, tests the member's JSON type and throws a TypeError naming the record and member
- * at the first mismatch. A missing member counts as null.
+ * at the first mismatch. A missing member counts as null: each function looks its member up as
+ * `member` does, written out, since a call per field is a cost that an interpreter pays in full.
  *
- * Besides `decodeJson`'s output, plain JavaScript numbers and bigints are taken as JSON numbers
- * (written as `String(n)`), so values built by hand read the same way.
+ * A plain number stands for a JSON number written as `String(n)`, as the decoders make it; bigints
+ * are taken the same way, so values built by hand read as decoded ones do.
  */
-import { isJsonObject, JsonNumber, member, type JsonObject } from './json';
-import { decimalValue, integerValue } from './numbers';
+import { isJsonObject, JsonNumber, type JsonObject } from './json';
+import { decimalValue, integerValue, safeIntegerValue } from './numbers';
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
+// Number.isSafeInteger's range, tested by comparisons: a call per id is a cost on an interpreter.
+const maxSafe = Number.MAX_SAFE_INTEGER;
 
 function mismatch(record: string, key: string, expected: string): TypeError {
   return new TypeError(`${record}: "${key}" must be ${expected}`);
@@ -29,26 +32,26 @@ export function requireObject(value: unknown, record: string): JsonObject {
 }
 
 export function readObject(object: JsonObject, key: string, record: string): JsonObject {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (!isJsonObject(value)) throw mismatch(record, key, 'an object');
   return value;
 }
 
 export function readString(object: JsonObject, key: string, record: string): string {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (typeof value !== 'string') throw mismatch(record, key, 'a string');
   return value;
 }
 
 export function readOptionalString(object: JsonObject, key: string, record: string): string | null {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (value === null) return null;
   if (typeof value !== 'string') throw mismatch(record, key, 'a string or null');
   return value;
 }
 
 export function readOptionalBoolean(object: JsonObject, key: string, record: string): boolean | null {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (value === null) return null;
   if (typeof value !== 'boolean') throw mismatch(record, key, 'a boolean or null');
   return value;
@@ -56,7 +59,10 @@ export function readOptionalBoolean(object: JsonObject, key: string, record: str
 
 /** A JSON integer (no fraction, no exponent) within the signed 64-bit range. */
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
-  const text = numberText(member(object, key));
+  const number = Object.hasOwn(object, key) ? object[key] : null;
+  // Within 2^53 a plain number's text, String(n), is the integer's digits: no text to read.
+  if (typeof number === 'number' && number % 1 === 0 && number >= -maxSafe && number <= maxSafe) return safeIntegerValue(number);
+  const text = numberText(number);
   const value = text === null ? null : integerValue(text);
   if (text === null || value === null) throw mismatch(record, key, 'an integer');
   // Up to 18 characters, sign included, the value is always within the range.
@@ -71,7 +77,7 @@ export function readOptionalArray<T>(
   record: string,
   readElement: (element: unknown) => T,
 ): readonly T[] | null {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
   if (value === null) return null;
   if (!Array.isArray(value)) throw mismatch(record, key, 'an array');
   // Sized up front: a list grown by push keeps spare room, which freezing then keeps for good.
@@ -97,7 +103,9 @@ export function readArray<T>(
  * strings, "NaN" and "Infinity" included) gives 0.
  */
 export function readDecimal(object: JsonObject, key: string): number {
-  const value = member(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : null;
+  // A finite plain number is what its text String(n) reads as; adding 0 makes -0, whose text is "0", 0.
+  if (typeof value === 'number') return value - value === 0 ? value + 0 : 0;
   const text = typeof value === 'string' ? value : numberText(value);
   return text === null ? 0 : decimalValue(text);
 }

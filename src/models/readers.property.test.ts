@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { Account, AppUser, TenantAccount } from './account';
 import { DashboardData, DashboardMetrics } from './dashboard';
-import { decodeJson, decodeJsonBody } from './json';
+import { decodeJson, decodeJsonBody, JsonNumber } from './json';
 import { OrderItem, OrdersPage, StoreOrder } from './order';
 
 const readers = [
@@ -39,6 +39,18 @@ const value: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   ),
 })).value;
 
+
+/** The same value with each plain number as the JsonNumber of its text, String(n). */
+function asJsonNumbers(value: unknown): unknown {
+  if (typeof value === 'number') return new JsonNumber(String(value));
+  if (Array.isArray(value)) return value.map(asJsonNumbers);
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonNumber)) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) Object.defineProperty(copy, key, { value: asJsonNumbers(member), enumerable: true, writable: true, configurable: true });
+    return copy;
+  }
+  return value;
+}
 
 /** A well-formed record text with some members dropped or replaced by arbitrary values. */
 function near(template: Record<string, string>): fc.Arbitrary<string> {
@@ -97,7 +109,7 @@ describe('record readers on arbitrary JSON', () => {
     ['StoreOrder', StoreOrder, near(orderTemplate)],
     ['OrdersPage', OrdersPage, near({ meta: '{"current_page":1,"last_page":1}', data: `[${objectText(orderTemplate)},${objectText(orderTemplate)}]` })],
     ['DashboardData', DashboardData, near({ metrics: '{"products":1,"orders":9223372036854775807,"pending_orders":0}', recent_orders: `[${objectText(orderTemplate)}]` })],
-  ] as const)('%s reads the same record, or fails the same way, from decodeJsonBody as from decodeJson', (_name, reader, texts) => {
+  ] as const)('%s reads the same record, or fails the same way, from decodeJsonBody, from decodeJson, and with every number a JsonNumber', (_name, reader, texts) => {
     const outcome = (decode: (text: string) => unknown, text: string) => {
       try {
         return { record: reader.fromJson(decode(text)) };
@@ -107,7 +119,10 @@ describe('record readers on arbitrary JSON', () => {
     };
     fc.assert(
       fc.property(texts, (text) => {
-        expect(outcome(decodeJsonBody, text)).toEqual(outcome(decodeJson, text));
+        const exact = outcome(decodeJson, text);
+        expect(outcome(decodeJsonBody, text)).toEqual(exact);
+        // The readers' short ways with plain numbers must agree with their reading of the text.
+        expect(outcome((body) => asJsonNumbers(decodeJson(body)), text)).toEqual(exact);
       }),
       { seed: 20261220, numRuns: 400 },
     );
