@@ -3,22 +3,10 @@
  * Arabic names and addresses, money both as decimal strings ("171.500") and as numbers, and items.
  * A fixed seed makes every run decode the same text.
  */
+import { sequence } from '../server/sequence';
 
-/**
- * mulberry32, the demo seed's generator (server/seed.ts), small, fast and the same on every engine.
- * Written out here because that module brings the demo service's Node modules with it (fs, path,
- * crypto, fastify), which a bundle that also runs on Hermes cannot hold.
- */
-export function pseudoRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The demo seed's own pseudo-random sequence. */
+export const pseudoRandom = sequence;
 
 const firstNames = ['محمد', 'فاطمة', 'أحمد', 'مريم', 'عبدالله', 'نورة', 'يوسف', 'سارة', 'خالد', 'هيا'];
 const familyNames = ['العتيبي', 'الكندري', 'الرشيدي', 'المطيري', 'العنزي', 'الشمري', 'الهاجري', 'الدوسري'];

@@ -3,22 +3,11 @@
 import { normaliseEmail, type DemoCredentials } from './config';
 import type { OrderStatus, SeedData, SeedItem, SeedOrder, SeedProduct, SeedTenant, SeedUser } from './db';
 import { hashPassword } from './passwords';
+import { sequence } from './sequence';
 
 // The newest order is placed shortly before this instant; the others go back about four weeks.
 const newestOrderAt = Date.UTC(2026, 11, 14, 9, 0);
 const firstOrderId = 1001;
-
-/** mulberry32: small, fast and the same on every platform. */
-export function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function element<T>(list: readonly T[], index: number): T {
   const value = list[index];
