@@ -113,7 +113,7 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
           onChange={setStatus}
           disabled={_saving}
         />
-        <View ref={saveHolder} {...focusHolderProps(saveLabel)} style={styles.saveHolder} testID="save-status-holder">
+        <View ref={saveHolder} {...focusHolderProps(saveLabel, _saving)} style={styles.saveHolder} testID="save-status-holder">
           <AppButton
             mode="contained"
             icon={_saving ? savingIcon : 'check_rounded'}

@@ -10,7 +10,7 @@ export function useFocusKeeper(_holder: RefObject<View | null>, _disabled: boole
   return () => undefined;
 }
 
-/** The props of the view around the control, named as the control is. */
-export function focusHolderProps(_name: string): object {
+/** The props of the view around the control, named as the control is, busy while it works. */
+export function focusHolderProps(_name: string, _busy: boolean): object {
   return {};
 }

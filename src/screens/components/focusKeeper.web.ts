@@ -28,8 +28,9 @@ export function useFocusKeeper(holder: RefObject<View | null>, disabled: boolean
 
 /**
  * The props of the view around the control: focusable by script, and a group named as the control
- * is, so that a screen reader standing on it still says what it stands on.
+ * is, so that a screen reader standing on it still says what it stands on, and busy while the
+ * control's work is under way.
  */
-export function focusHolderProps(name: string): object {
-  return { tabIndex: -1, role: 'group', 'aria-label': name };
+export function focusHolderProps(name: string, busy: boolean): object {
+  return { tabIndex: -1, role: 'group', 'aria-label': name, 'aria-busy': busy };
 }
