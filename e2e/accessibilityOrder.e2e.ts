@@ -454,11 +454,16 @@ describe('the keyboard alone', () => {
   });
 });
 
-/** Every word of the texts in `scope`, with the number of line boxes it is laid out in. */
-function wordLines(scope: Locator): Promise<{ word: string; lines: number }[]> {
+/**
+ * Every word of the texts in `scope`, with the boxes `Range.getClientRects()` gives it and the
+ * number of lines they stand on: a break between two of a word's letters gives it a second line.
+ * (A word that mixes directions, such as "4،" in an address or "(1" in a product's name, has a box
+ * for each of its runs, side by side on one line.)
+ */
+function wordLines(scope: Locator): Promise<{ word: string; rects: number; lines: number }[]> {
   return scope.evaluateAll((elements) =>
     elements.flatMap((element) => {
-      const found: { word: string; lines: number }[] = [];
+      const found: { word: string; rects: number; lines: number }[] = [];
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -466,9 +471,8 @@ function wordLines(scope: Locator): Promise<{ word: string; lines: number }[]> {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          // A line box a word stands in; a break between two of its letters gives it a second.
-          const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-          found.push({ word: match[0], lines: tops.size });
+          const rects = Array.from(range.getClientRects());
+          found.push({ word: match[0], rects: rects.length, lines: new Set(rects.map((rect) => Math.round(rect.top))).size });
         }
       }
       return found;
