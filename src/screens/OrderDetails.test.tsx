@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
 import { renderOrderPage } from '../../test/renderApp';
@@ -127,6 +128,10 @@ async function signedIn() {
 
 const requestLines = () => server.requests.map((request) => `${request.method} ${request.url.replace('/api/mobile/v1', '')}`);
 
+/** What the page has had Android's screen reader announce (React Native's jest setup records the calls). */
+const announcements = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
 /** Opens the order's page over `below` and waits for the order to show. */
 async function openOrder(fields: Partial<OrderFields> = {}, below?: () => ReactElement) {
   const store = scriptedStore(server, fields);
@@ -139,20 +144,42 @@ const field = () => screen.getByTestId('status-field');
 const saveButton = () => screen.getByTestId('save-status-button');
 const isEnabled = (element: ReturnType<typeof screen.getByTestId>) => element.props.accessibilityState?.disabled !== true;
 const menuShown = () => screen.queryByTestId('status-menu-view') !== null;
+/**
+ * The open menu: a view named as the field's heading reads, with the menu role. It is no element of
+ * its own for the screen reader (its items are), so the role queries do not find it by that role.
+ */
+function menu() {
+  const view = screen.getByLabelText('حالة الطلب', { exact: true });
+  expect(view.props.role).toBe('menu');
+  return within(view);
+}
 const optionTitles = () =>
-  within(screen.getByTestId('status-menu-view'))
+  menu()
     .getAllByRole('menuitem')
+    .map((item) => within(item).getByTestId(/-title$/).props.children as string);
+/** The options marked as the chosen one (Android says "checked" of a menu item that carries the state). */
+const checkedTitles = () =>
+  menu()
+    .getAllByRole('menuitem')
+    .filter((item) => item.props.accessibilityState?.checked === true)
     .map((item) => within(item).getByTestId(/-title$/).props.children as string);
 
 async function choose(label: string) {
   fireEvent.press(field());
-  const menu = within(screen.getByTestId('status-menu-view'));
-  await act(async () => fireEvent.press(menu.getByText(label)));
+  await act(async () => fireEvent.press(menu().getByText(label)));
   // The menu closes with a short animation.
   await waitFor(() => expect(menuShown()).toBe(false));
 }
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
+
+/** The nearest native view around `element`, past the components that only pass their props on. */
+function hostParent(element: ReturnType<typeof screen.getByTestId>) {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no native view around it');
+  return parent;
+}
 
 describe('the status editor', () => {
   test.each([
@@ -166,24 +193,25 @@ describe('the status editor', () => {
     ['on_hold', 'on_hold', allLabels, null],
   ])('an order in %s shows %s and offers %j, saving disabled', async (status, shown, options, marked) => {
     await openOrder({ status });
+    // A drop-down (Android's combo box) named by its heading and its value, closed, enabled.
+    const name = `حالة الطلب ${shown}`;
+    expect(screen.getByRole('combobox', { name, expanded: false, disabled: false })).toBe(field());
     expect(within(field()).getByText(shown)).toBeTruthy();
-    expect(isEnabled(field())).toBe(true);
-    expect(isEnabled(saveButton())).toBe(false);
-    expect(within(saveButton()).getByText(saveLabel)).toBeTruthy();
+    expect(screen.getByRole('button', { name: saveLabel, disabled: true })).toBe(saveButton());
 
     fireEvent.press(field());
+    expect(screen.getByRole('combobox', { name, expanded: true, includeHiddenElements: true })).toBe(field());
     expect(optionTitles()).toEqual(options);
-    const selected = within(screen.getByTestId('status-menu-view'))
-      .getAllByRole('menuitem')
-      .filter((item) => item.props.accessibilityState?.selected === true)
-      .map((item) => within(item).getByTestId(/-title$/).props.children as string);
-    expect(selected).toEqual(marked === null ? [] : [marked]);
+    expect(checkedTitles()).toEqual(marked === null ? [] : [marked]);
+    expect(menu().getAllByRole('menuitem').map((item) => item.props.accessibilityState?.checked)).toEqual(
+      options.map((option) => option === marked),
+    );
 
     // A tap beside the menu closes it and changes nothing. The open menu is modal, so what lies
     // beside it is hidden from queries that do not ask for it.
     fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
     await waitFor(() => expect(menuShown()).toBe(false));
-    expect(within(field()).getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('combobox', { name, expanded: false })).toBe(field());
   });
 
   test.each([
@@ -193,7 +221,13 @@ describe('the status editor', () => {
     await openOrder({ status });
     await choose(other);
     expect(within(field()).getByText(other)).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: `حالة الطلب ${other}` })).toBe(field());
     expect(isEnabled(saveButton())).toBe(true);
+    // The menu opens on the choice now made.
+    fireEvent.press(field());
+    expect(checkedTitles()).toEqual([other]);
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    await waitFor(() => expect(menuShown()).toBe(false));
     await choose(current);
     expect(within(field()).getByText(current)).toBeTruthy();
     expect(isEnabled(saveButton())).toBe(false);
@@ -229,15 +263,20 @@ describe('saving the status', () => {
     expect(JSON.parse(patch.body)).toEqual({ status: 'shipped' });
 
     expect(within(saveButton()).getByText(savingLabel)).toBeTruthy();
-    expect(within(saveButton()).getByTestId('save-spinner')).toBeTruthy();
-    expect(isEnabled(saveButton())).toBe(false);
-    expect(isEnabled(field())).toBe(false);
+    expect(within(saveButton()).getByTestId('save-spinner', { includeHiddenElements: true })).toBeTruthy();
+    // The label says what goes on; the spinner beside it is not read out as well.
+    expect(screen.queryByTestId('save-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: savingLabel, disabled: true })).toBe(saveButton());
+    expect(screen.getByRole('combobox', { name: 'حالة الطلب تم الشحن', disabled: true })).toBe(field());
     fireEvent.press(saveButton());
     fireEvent.press(field());
     expect(menuShown()).toBe(false);
 
     await store.release('PATCH');
     expect(await screen.findByText(saved)).toBeTruthy();
+    // Read out once, by Android's screen reader itself: the bar's own live region stays quiet.
+    expect(announcements()).toEqual([saved]);
+    expect(screen.UNSAFE_getByType(Snackbar).props.accessibilityLiveRegion).toBe('none');
     await waitFor(() => expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`, `GET /orders/${orderId}`]));
     // Once the new copy, which carries the chosen status, has arrived, nothing is left to save.
     await waitFor(() => expect(within(saveButton()).getByText(saveLabel)).toBeTruthy());
@@ -267,6 +306,7 @@ describe('saving the status', () => {
     await act(async () => fireEvent.press(saveButton()));
 
     expect(await screen.findByText('الحالة المختارة غير صالحة.')).toBeTruthy();
+    expect(announcements()).toEqual(['الحالة المختارة غير صالحة.']);
     expect(screen.queryByText(saved)).toBeNull();
     expect(within(field()).getByText('تم التسليم')).toBeTruthy();
     expect(within(saveButton()).getByText(saveLabel)).toBeTruthy();
@@ -276,16 +316,15 @@ describe('saving the status', () => {
     expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`]);
   });
 
-  test('the message stays for four seconds, then goes', async () => {
+  test("the message is Paper's snack bar for four seconds, and goes when Paper dismisses it", async () => {
     await openOrder({ status: 'pending' });
     await choose('مؤكد');
     await act(async () => fireEvent.press(saveButton()));
     await screen.findByText(saved);
-    const shownAt = Date.now();
-    await waitFor(() => expect(screen.queryByText(saved)).toBeNull(), { timeout: 6000 });
-    // The bar counts its four seconds once it has faded in, and takes a moment to fade out.
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
-    expect(Date.now() - shownAt).toBeLessThan(5000);
+    const bar = screen.UNSAFE_getByType(Snackbar);
+    expect(bar.props).toMatchObject({ visible: true, duration: 4000 });
+    act(() => bar.props.onDismiss());
+    await waitFor(() => expect(screen.queryByText(saved)).toBeNull());
   });
 
   test('a save that ends after the page was closed shows nothing, yet the lists underneath are fetched again', async () => {
@@ -388,5 +427,59 @@ describe("the order's page", () => {
     expect(await screen.findByTestId('order-details-body')).toBeTruthy();
     expect(requestLines()).toEqual([`GET /orders/${orderId}`, `GET /orders/${orderId}`]);
     expect(screen.queryByTestId('error-block')).toBeNull();
+  });
+});
+
+describe("for Android's screen reader and large text", () => {
+  test.each(['تفاصيل الطلب', 'حالة الطلب', 'محتويات الطلب'])('"%s" is a heading', async (title) => {
+    await openOrder();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
+  test("opening the page puts the reader's focus on its title", async () => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focusEvents.mockClear();
+    await openOrder();
+    const title = screen.getByRole('header', { name: 'تفاصيل الطلب' });
+    const focusedTitles = focusEvents.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(([target]) => (target as unknown as { props: { testID?: string } }).props.testID);
+    expect(focusedTitles.length).toBeGreaterThan(0);
+    expect(new Set(focusedTitles)).toEqual(new Set([title.props.testID]));
+  });
+
+  test('each line is one element of a list, read as product, quantity and price, then total; no icon is read', async () => {
+    await openOrder();
+    const lines = screen.getAllByRole('listitem').map((line) => line.props.accessibilityLabel);
+    expect(lines).toEqual(['عطر العود الملكي، الكمية: 3 × 1.500 KWD، 4.500 KWD', 'مبخرة نحاسية، الكمية: 1 × 12.250 KWD، 12.250 KWD']);
+    expect(screen.getAllByRole('listitem').every((line) => line.props.accessible === true)).toBe(true);
+    expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+
+  test.each([1, 2])('at font scale %d nothing around a text has a fixed size it could outgrow', async (fontScale) => {
+    jest.spyOn(Dimensions, 'get').mockImplementation(() => ({ width: 412, height: 915, scale: 2.625, fontScale }));
+    try {
+      await openOrder();
+      // The field and the menu's items are at least Material's height, and take more when the text needs it.
+      expect(flat(field())).toMatchObject({ minHeight: 56 });
+      expect(flat(field()).height).toBeUndefined();
+      expect(within(field()).getByText('قيد الانتظار').props.numberOfLines).toBeUndefined();
+      fireEvent.press(field());
+      for (const item of menu().getAllByRole('menuitem')) {
+        expect(flat(item)).toMatchObject({ minHeight: 48 });
+        expect(flat(item).height).toBeUndefined();
+        expect(within(item).getByTestId(/-title$/).props.numberOfLines).toBeUndefined();
+      }
+      // A line's texts want room in proportion to the text size beside the total, which otherwise
+      // goes under them, at the row's end.
+      const texts = screen.getAllByTestId('order-item-texts', { includeHiddenElements: true })[0]!;
+      expect(flat(texts)).toMatchObject({ flexBasis: 112 * fontScale, flexGrow: 1, flexShrink: 1 });
+      const row = hostParent(texts);
+      expect(flat(row)).toMatchObject({ flexWrap: 'wrap', minHeight: 72 });
+      expect(flat(row).height).toBeUndefined();
+      expect(flat(screen.getByText('4.500 KWD', { includeHiddenElements: true }))).toMatchObject({ marginStart: 'auto' });
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { OrderItem, StoreOrder } from '../models/order';
 import { useAppContainer, useDataOwner } from '../state/appScope';
@@ -9,6 +9,7 @@ import { AppButton } from './components/AppButton';
 import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
 import { DetailRow } from './components/DetailRow';
+import { focusHolderProps, useFocusKeeper } from './components/focusKeeper';
 import { SectionTitle } from './components/SectionTitle';
 import { Spinner } from './components/Spinner';
 import { StatusSelect } from './components/StatusSelect';
@@ -23,6 +24,10 @@ interface Props {
   /** Shows a short message at the foot of the page. */
   onMessage: (text: string) => void;
 }
+
+const statusHeading = 'حالة الطلب';
+// The page's title is the level-1 heading; the titles inside the page stand one below it.
+const sectionLevel = { 'aria-level': 2 } as object;
 
 const allStatuses: readonly string[] = [...statusLabels.keys()];
 const cancelledOnly: readonly string[] = ['cancelled'];
@@ -42,10 +47,21 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   // The state above reaches the button only on the next render; a second tap can land before it.
   const savingNow = useRef(false);
   const mounted = useMounted();
+  // The copy of the order a save succeeded on, until the copy fetched after it arrives.
+  const [savedOn, setSavedOn] = useState<StoreOrder | null>(null);
+
+  const canSave = !_saving && _status !== order.status;
+  const saveLabel = _saving ? 'جارٍ الحفظ…' : 'حفظ الحالة';
+  // While the button is disabled its focus is kept beside it. Between the end of a save and the
+  // fresh copy of the order the button would be enabled for a moment, only to be disabled again
+  // when the copy carries the saved status: the focus is handed back to it once the copy is here.
+  const saveHolder = useRef<View>(null);
+  const holdSaveFocus = useFocusKeeper(saveHolder, !canSave || savedOn === order);
 
   async function _save() {
     if (savingNow.current) return;
     savingNow.current = true;
+    holdSaveFocus();
     setSaving(true);
     const { id } = order;
     try {
@@ -59,7 +75,10 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
         void invalidate(queryClient, ordersProvider, owner);
         void invalidate(queryClient, dashboardProvider, owner);
       }
-      if (mounted.current) onMessage('تم تحديث حالة الطلب');
+      if (mounted.current) {
+        onMessage('تم تحديث حالة الطلب');
+        setSavedOn(order);
+      }
     } catch (error) {
       if (mounted.current) onMessage(errorText(error));
     } finally {
@@ -67,8 +86,6 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
       if (mounted.current) setSaving(false);
     }
   }
-
-  const canSave = !_saving && _status !== order.status;
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="order-details-body">
@@ -86,50 +103,88 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
       </AppCard>
 
       <AppCard contentStyle={styles.cardContent} testID="order-status">
-        <AppText style={styles.heading} accessibilityRole="header">
-          حالة الطلب
+        <AppText style={styles.heading} accessibilityRole="header" {...sectionLevel}>
+          {statusHeading}
         </AppText>
-        <StatusSelect options={statusOptions(order.status)} value={_status} onChange={setStatus} disabled={_saving} />
-        <AppButton
-          mode="contained"
-          icon={_saving ? () => <Spinner size={20} testID="save-spinner" /> : 'check_rounded'}
-          onPress={() => void _save()}
-          disabled={!canSave}
-          testID="save-status-button"
-        >
-          {_saving ? 'جارٍ الحفظ…' : 'حفظ الحالة'}
-        </AppButton>
+        <StatusSelect
+          label={statusHeading}
+          options={statusOptions(order.status)}
+          value={_status}
+          onChange={setStatus}
+          disabled={_saving}
+        />
+        <View ref={saveHolder} {...focusHolderProps(saveLabel, _saving)} style={styles.saveHolder} testID="save-status-holder">
+          <AppButton
+            mode="contained"
+            icon={_saving ? savingIcon : 'check_rounded'}
+            onPress={() => void _save()}
+            disabled={!canSave}
+            testID="save-status-button"
+          >
+            {saveLabel}
+          </AppButton>
+        </View>
       </AppCard>
 
       <View style={styles.section}>
         <SectionTitle title="محتويات الطلب" subtitle="المنتجات والكميات عند إنشاء الطلب" />
       </View>
 
-      {order.items.map((item, index) => (
-        <ItemCard key={index} item={item} currencyCode={order.currencyCode} />
-      ))}
+      {order.items.length > 0 && (
+        <View role="list" style={styles.items}>
+          {order.items.map((item, index) => (
+            <ItemCard key={index} item={item} currencyCode={order.currencyCode} />
+          ))}
+        </View>
+      )}
     </ScrollView>
+  );
+}
+
+// With less room than this beside the total, the line's texts would break their words: the total goes
+// under them instead, and they may still shrink to the card's width.
+const itemTextWidth = 112;
+
+/**
+ * Android's screen reader takes a line's card as one element and reads it in the order it is
+ * written: the product, the quantity and price, the line's total. In the browser the texts already
+ * follow each other in that order.
+ */
+const asOneElement = (parts: string[]) =>
+  (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: parts.join('، ') }) as object;
+
+/** The label, "جارٍ الحفظ…", says the button is busy: the spinner beside it is a picture of that. */
+function savingIcon() {
+  return (
+    <View aria-hidden>
+      <Spinner size={20} testID="save-spinner" />
+    </View>
   );
 }
 
 /** An order line in a card, laid out as Material's two-line list row. */
 function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: string }) {
   const { colors } = useAppTheme();
+  const { fontScale } = useWindowDimensions();
   const supporting = { color: colors.onSurfaceVariant };
+  const quantity = `الكمية: ${item.quantity.toString()} × ${formatMoney(item.unitPrice, currencyCode)}`;
+  const lineTotal = formatMoney(item.lineTotal, currencyCode);
   return (
-    <AppCard contentStyle={styles.itemRow} testID="order-item">
-      <View style={styles.itemText}>
-        <AppText variant="bodyLarge" style={styles.itemName}>
-          {item.productName}
+    <View role="listitem" {...asOneElement([item.productName, quantity, lineTotal])}>
+      <AppCard contentStyle={styles.itemRow} testID="order-item">
+        <View style={[styles.itemText, { flexBasis: itemTextWidth * fontScale }]} testID="order-item-texts">
+          <AppText variant="bodyLarge" style={styles.itemName}>
+            {item.productName}
+          </AppText>
+          <AppText variant="bodyMedium" style={supporting}>
+            {quantity}
+          </AppText>
+        </View>
+        <AppText variant="labelSmall" style={[styles.lineTotal, supporting]}>
+          {lineTotal}
         </AppText>
-        <AppText variant="bodyMedium" style={supporting}>
-          {`الكمية: ${item.quantity.toString()} × ${formatMoney(item.unitPrice, currencyCode)}`}
-        </AppText>
-      </View>
-      <AppText variant="labelSmall" style={[styles.lineTotal, supporting]}>
-        {formatMoney(item.lineTotal, currencyCode)}
-      </AppText>
-    </AppCard>
+      </AppCard>
+    </View>
   );
 }
 
@@ -139,10 +194,26 @@ const styles = StyleSheet.create({
   // A left-to-right paragraph as wide as the card, so it starts at the card's left.
   tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
   heading: { fontSize: 18, fontWeight: '900', lineHeight: 26 },
+  // As round as the button, so the focus ring it may hold follows the button's corners.
+  saveHolder: { borderRadius: 16 },
   section: { marginTop: 8 },
+  items: { gap: 8 },
   // Material's two-line list row: 72 high at least, 16 before and 24 after, 16 between its parts.
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 72, paddingStart: 16, paddingEnd: 24, paddingVertical: 8 },
-  itemText: { flex: 1, alignItems: 'flex-start' },
+  // With large text the total moves under the texts, still at the row's end.
+  itemRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    // A row that wraps lays its lines out from the top unless told: centred, as one line is.
+    alignContent: 'center',
+    columnGap: 16,
+    rowGap: 4,
+    minHeight: 72,
+    paddingStart: 16,
+    paddingEnd: 24,
+    paddingVertical: 8,
+  },
+  itemText: { flexGrow: 1, flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
   itemName: { fontWeight: '800' },
-  lineTotal: { fontWeight: '900' },
+  lineTotal: { fontWeight: '900', marginStart: 'auto' },
 });

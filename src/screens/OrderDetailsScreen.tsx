@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
 import { useAppContainer, useDataOwner, useProvider } from '../state/appScope';
@@ -13,6 +13,8 @@ import { startAligned } from '../theme/direction';
 import { paperRippleColor } from '../theme/stateLayer';
 import type { RootStackParamList } from '../navigation/rootStack';
 import { OrderDetailsBody } from './OrderDetailsBody';
+import { useEscapeToGoBack } from './useEscapeToGoBack';
+import { usePageTitleFocus } from './usePageTitleFocus';
 import { brandColors, useAppTheme } from '../theme/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
@@ -26,24 +28,36 @@ interface Note {
 
 const noteDurationMs = 4000;
 
+const isWeb = Platform.OS === 'web';
+// The top heading of the page, which script can focus (a tab stop it is not).
+const pageHeading = (isWeb ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
+// In the browser the snack bars appear inside a status region that stands on the page before
+// them: a live region that comes into the document along with its text is not announced.
+const liveRegion = (isWeb ? { role: 'status' } : {}) as object;
+
 /**
  * An order's page, opened by id above whatever is shown. The order is loaded afresh and watched
  * while the page is open.
  */
 export function OrderDetailsScreen({ route, navigation }: Props) {
-  const { components, colors } = useAppTheme();
+  const { components, colors, fonts } = useAppTheme();
   const container = useAppContainer();
   const provider = orderProvider(BigInt(route.params.orderId));
   const owner = useDataOwner();
   const value = useProvider(provider);
+  const title = useRef<Text>(null);
+  usePageTitleFocus(title, navigation, value.kind);
+  useEscapeToGoBack(navigation);
 
   // Kept here rather than in the body, so the bar stands at the foot of the page however far the
   // body is scrolled.
   const [note, setNote] = useState<Note | null>(null);
-  const showNote = useCallback(
-    (text: string) => setNote((previous) => ({ text, serial: (previous?.serial ?? 0) + 1, visible: true })),
-    [],
-  );
+  const showNote = useCallback((text: string) => {
+    setNote((previous) => ({ text, serial: (previous?.serial ?? 0) + 1, visible: true }));
+    // Android's screen reader is told directly; the bar's own live region stays quiet there, or
+    // the message would be read twice.
+    if (!isWeb) AccessibilityInfo.announceForAccessibility(text);
+  }, []);
   const hideNote = useCallback(() => setNote((previous) => previous && { ...previous, visible: false }), []);
 
   return (
@@ -61,7 +75,22 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
             testID="back-button"
           />
         )}
-        <Appbar.Content title="تفاصيل الطلب" titleStyle={styles.title} />
+        {/* The title Paper would draw, in the small bar's title large, as a text of ours: Paper's
+            Text hands out no element to put focus on when the page opens. */}
+        <Appbar.Content
+          title={
+            <Text
+              ref={title}
+              numberOfLines={1}
+              accessibilityRole="header"
+              {...pageHeading}
+              style={[fonts.titleLarge, styles.title, { color: colors.onSurface }]}
+              testID="order-details-title"
+            >
+              تفاصيل الطلب
+            </Text>
+          }
+        />
       </Appbar.Header>
       <View style={styles.body}>
         {value.kind === 'loading' && (
@@ -81,25 +110,28 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
         )}
         {value.kind === 'data' && <OrderDetailsBody order={value.data} onMessage={showNote} />}
       </View>
-      {note !== null && (
-        <Snackbar
-          key={note.serial}
-          visible={note.visible}
-          onDismiss={hideNote}
-          duration={noteDurationMs}
-          testID="order-snackbar"
-        >
-          {/* Handed as an element, not as text: Paper would align a text of its own to the left. */}
-          <AppText style={[styles.noteText, { color: colors.inverseOnSurface }]}>{note.text}</AppText>
-        </Snackbar>
-      )}
+      <View {...liveRegion} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="order-announcements">
+        {note !== null && (
+          <Snackbar
+            key={note.serial}
+            visible={note.visible}
+            onDismiss={hideNote}
+            duration={noteDurationMs}
+            accessibilityLiveRegion={isWeb ? 'polite' : 'none'}
+            testID="order-snackbar"
+          >
+            {/* Handed as an element, not as text: Paper would align a text of its own to the left. */}
+            <AppText style={[styles.noteText, { color: colors.inverseOnSurface }]}>{note.text}</AppText>
+          </Snackbar>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
-  title: startAligned,
+  title: { ...startAligned, writingDirection: 'rtl' },
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   errorPlace: { paddingHorizontal: 18, paddingBottom: 48 },

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { IconName } from './iconGlyphs';
 import { LtrText } from '../../theme/direction';
@@ -14,17 +14,38 @@ interface Props {
   forceLtr: boolean;
 }
 
+// The label column: as wide as this at least, so that the values of stacked rows start at the same
+// place, and wider only when its text needs it.
+const labelWidth = 66;
+// With less room than this beside its label, a value would break its words: it goes under the label
+// instead, where it may still shrink to the row's width.
+const valueWidth = 112;
+
+/**
+ * Android's screen reader takes the row as one element and reads it as its label and its value;
+ * in the browser the two texts already follow each other in that order.
+ */
+const asOneElement = (label: string, value: string) =>
+  (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label} ${value}` }) as object;
+
 export function DetailRow({ icon, label, value, forceLtr }: Props) {
+  // Both columns grow with Android's font scale; the browser's zoom leaves them as they are, and
+  // shrinks the room beside them instead.
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.row} testID="detail-row">
+    <View style={styles.row} testID="detail-row" {...asOneElement(label, value)}>
       <MaterialIcon name={icon} size={20} color={brandColors.blue} />
-      <AppText style={styles.label}>{label}</AppText>
-      <View style={styles.value}>
-        {forceLtr ? (
-          <LtrText style={styles.valueText}>{value}</LtrText>
-        ) : (
-          <AppText style={styles.valueText}>{value}</AppText>
-        )}
+      <View style={styles.texts} testID="detail-texts">
+        <AppText style={[styles.label, { minWidth: labelWidth * fontScale }]} testID="detail-label">
+          {label}
+        </AppText>
+        <View style={[styles.value, { flexBasis: valueWidth * fontScale }]} testID="detail-value">
+          {forceLtr ? (
+            <LtrText style={styles.valueText}>{value}</LtrText>
+          ) : (
+            <AppText style={styles.valueText}>{value}</AppText>
+          )}
+        </View>
       </View>
     </View>
   );
@@ -32,9 +53,10 @@ export function DetailRow({ icon, label, value, forceLtr }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  // Fixed, so that the values of stacked rows start at the same place.
-  label: { width: 66, color: brandColors.greyText, lineHeight: 20 },
-  // The value takes the rest of the row; a left-to-right one therefore starts at the row's left.
-  value: { flex: 1 },
+  // Label and value side by side while the value has room, the value under the label when not.
+  texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 2 },
+  label: { color: brandColors.greyText, lineHeight: 20 },
+  // The value takes the rest of the line; a left-to-right one therefore starts at the line's left.
+  value: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   valueText: { fontWeight: '700', lineHeight: 20 },
 });

@@ -82,7 +82,6 @@ describe('MetricCard and DetailRow', () => {
     [false, '+965 5555 1234'],
   ])('a detail row with forceLtr %s shows its value as %j', (forceLtr, shown) => {
     renderScreen(() => <DetailRow icon="phone_outlined" label="الهاتف" value="+965 5555 1234" forceLtr={forceLtr} />);
-    expect(flat(screen.getByText('الهاتف'))).toMatchObject({ width: 66 });
     expect(screen.getByText(shown)).toBeTruthy();
   });
 });
