@@ -4,12 +4,16 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
 import { useMounted } from '../useMounted';
+import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';
 
 const isWeb = Platform.OS === 'web';
@@ -19,12 +23,20 @@ export const pullDistance = 64;
 // The indicator follows the finger at half its speed, as far as this.
 const maxIndicatorTravel = 96;
 
+/** The name of the refresh, as a control for the keyboard and as an action for a screen reader. */
+export const refreshLabel = 'تحديث القائمة';
+const refreshActions = [{ name: 'refresh', label: refreshLabel }];
+
 /**
  * Pull to refresh for a scrolling list. `refresh` fetches the list's data again; the spinner stays
  * until it settles, whether with data or with a failure, and a pull while it runs is ignored.
  *
  * Android uses RefreshControl. react-native-web's RefreshControl never calls `onRefresh`, so on the
  * web a pull down at the list's top, by touch or with the mouse, is recognised here instead.
+ *
+ * A pull has no keyboard or screen-reader equivalent, so the same refresh is also the list's
+ * accessibility action "refresh" (TalkBack's actions menu) and, on the web, `KeyboardRefresh`'s
+ * button at the start of the list.
  */
 export function usePullToRefresh(refresh: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
@@ -48,16 +60,46 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
     scrollTop.current = event.nativeEvent.contentOffset.y;
   }, []);
 
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'refresh') start();
+    },
+    [start],
+  );
+
   return {
     /** Spread on the ScrollView or FlatList. */
     listProps: {
       onScroll,
       scrollEventThrottle: 16,
       refreshControl: isWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={start} />,
+      accessibilityActions: refreshActions,
+      onAccessibilityAction,
     },
     /** Spread on the PullToRefresh around the list. */
     pullProps: { refreshing, onRefresh: start, atTop: () => scrollTop.current <= 0 },
+    /** Spread on the KeyboardRefresh at the start of the list. */
+    keyboardProps: { onRefresh: start },
   };
+}
+
+/**
+ * The refresh for the keyboard, at the start of a list on the web: a button that shows only while it
+ * has the focus. Otherwise it is out of the layout and unseen, so a touch or a mouse finds the list
+ * exactly as without it; a screen reader still finds it in its place.
+ */
+export function KeyboardRefresh({ onRefresh, shownStyle }: { onRefresh: () => void; shownStyle?: StyleProp<ViewStyle> }) {
+  const [focused, setFocused] = useState(false);
+  if (!isWeb) return null;
+  // react-native-web hands the DOM's focus events on; they bubble up from the button.
+  const focusEvents = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } as object;
+  return (
+    <View style={focused ? [styles.refreshShown, shownStyle] : styles.refreshHidden} {...focusEvents} testID="keyboard-refresh">
+      <AppButton mode="outlined" icon="refresh_rounded" onPress={onRefresh} testID="keyboard-refresh-button">
+        {refreshLabel}
+      </AppButton>
+    </View>
+  );
 }
 
 interface Props {
@@ -171,6 +213,8 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
 }
 
 const styles = StyleSheet.create({
+  refreshShown: { alignItems: 'flex-start' },
+  refreshHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   // Keeps the browser's own overscroll (page reload on Android Chrome) out of the pull.
   host: { flex: 1, overscrollBehaviorY: 'contain' } as object,
   indicator: {
