@@ -364,6 +364,8 @@ describe('the keyboard', () => {
       await page.keyboard.press(key);
       await tab.getByTestId('pull-to-refresh-spinner').waitFor();
       await until(() => held.length === 1);
+      expect(await tab.getByTestId(`${tabName}-list`).getAttribute('aria-busy')).toBe('true');
+      expect(await axeFindings(page)).toEqual([]);
       await expectFocusOn(page, 'keyboard-refresh-button');
       // A second press while the refresh runs is ignored, as a second pull is.
       await page.keyboard.press(key);
@@ -372,6 +374,7 @@ describe('the keyboard', () => {
       for (const route of held.splice(0)) await route.continue();
       await tab.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
       await expectFocusOn(page, 'keyboard-refresh-button');
+      expect(await tab.getByTestId(`${tabName}-list`).getAttribute('aria-busy')).toBe('false');
 
       // Focus gone, it is out of the way again and the list stands where it stood.
       await page.keyboard.press('Tab');
@@ -381,11 +384,38 @@ describe('the keyboard', () => {
     },
   );
 
+  test.each([
+    ['dashboard', `**${api}/dashboard`, 'metrics'],
+    ['orders', `**${api}/orders?page=1`, 'order-card'],
+  ] as const)('when a retry by the keyboard brings the %s list back, the focus goes to the start of the list', async (tabName, pattern, content) => {
+    let failures = 1;
+    const page = await phone(kuwait, async (opened) => {
+      await opened.route(pattern, (route) =>
+        failures-- > 0
+          ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: outage }) })
+          : route.continue(),
+      );
+    });
+    if (tabName === 'orders') await page.getByTestId('tab-orders').click();
+    const tab = page.getByTestId(`${tabName}-tab`);
+    await tab.getByTestId('error-block').waitFor();
+    await page.getByTestId('logout-button').focus();
+    await tabTo(page, 'retry-button');
+    await page.keyboard.press('Enter');
+    await tab.getByTestId(content).first().waitFor();
+    expect(await tab.getByTestId('error-block').count()).toBe(0);
+    await expectFocusOn(page, 'keyboard-refresh-button', 'تحديث القائمة');
+    expect(await tab.getByTestId('keyboard-refresh-button').evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
   test.each([['Enter'], ['Space']])('%s on the sign-out button signs out', async (key) => {
     const page = await phone();
     await dashboardLoaded(page);
     await tabTo(page, 'logout-button');
     await expectFocusOn(page, 'logout-button');
+    // Its tooltip shows for the keyboard as for the pointer.
+    expect(await page.getByTestId('logout-tooltip').textContent()).toBe('تسجيل الخروج');
     await page.keyboard.press(key);
     await page.getByTestId('login-screen').waitFor();
     expect(await page.getByTestId('home-screen').count()).toBe(0);

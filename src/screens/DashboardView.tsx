@@ -9,7 +9,7 @@ import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
 import { MetricsBlock } from './components/MetricsBlock';
 import { OrderCard } from './components/OrderCard';
-import { KeyboardRefresh, PullToRefresh, usePullToRefresh } from './components/PullToRefresh';
+import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from './components/PullToRefresh';
 import { SectionTitle } from './components/SectionTitle';
 import { WarningBanner } from './components/WarningBanner';
 import { WelcomeCard } from './components/WelcomeCard';
@@ -27,6 +27,8 @@ export function DashboardView() {
   const { listProps, pullProps, keyboardProps } = usePullToRefresh(
     useCallback(() => refresh(queryClient, dashboardProvider(api, owner)), [queryClient, api, owner]),
   );
+  useFocusKeptAfterError(dashboard.kind, keyboardProps.ref);
+
 
   return (
     <PullToRefresh {...pullProps}>

@@ -335,10 +335,11 @@ describe('for a screen reader (Android)', () => {
     expect(list().props.accessibilityActions).toEqual([{ name: 'refresh', label: 'تحديث القائمة' }]);
 
     await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } }));
-    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    expect([list().props.refreshControl.props.refreshing, list().props['aria-busy']]).toEqual([true, true]);
     await waitFor(() => expect(dataCalls().filter((call) => call === path)).toHaveLength(2));
     release();
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    expect(list().props['aria-busy']).toBe(false);
     expect(dataCalls().filter((call) => call === path)).toHaveLength(2);
     // Any other action is not the list's.
     await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }));

@@ -91,6 +91,9 @@ export function HomeScreen() {
             // has already signed the manager out on screen.
             onPress={() => void auth.logout().catch(() => undefined)}
             {...signOutTooltip.triggers}
+            // The keyboard gets the tooltip too: the button shows an icon alone.
+            onFocus={signOutTooltip.triggers.onHoverIn}
+            onBlur={signOutTooltip.triggers.onHoverOut}
             rippleColor={paperRippleColor(colors.onSurfaceVariant)}
             style={ringRoom.container}
             contentStyle={ringRoom.touchable}
@@ -114,7 +117,8 @@ export function HomeScreen() {
         onTabPress={({ route }) => setTabIndex(tabs.findIndex((tab) => tab.key === route.key))}
         safeAreaInsets={{ bottom: insets.bottom }}
         getTestID={({ route }) => `tab-${route.key}`}
-        // Once: Paper draws every label twice, for its cross-fade between the two colours.
+        // Paper draws each label twice, for its cross-fade between two colours: a name of its own
+        // keeps the tab from being read twice over.
         getAccessibilityLabel={({ route }) => route.title}
         renderTouchable={
           isWeb
@@ -153,7 +157,7 @@ const titleFocus = (isWeb ? { tabIndex: -1 } : {}) as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
-  // At least Material's 72; taller when large text needs it.
+  // 72 high, and taller when large text needs it.
   bar: { height: 'auto', minHeight: 72 },
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
   lines: { flex: 1, alignItems: 'flex-start' },

@@ -9,7 +9,7 @@ import { EmptyOrders } from './components/EmptyOrders';
 import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
 import { OrderCard } from './components/OrderCard';
-import { KeyboardRefresh, PullToRefresh, usePullToRefresh } from './components/PullToRefresh';
+import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from './components/PullToRefresh';
 import { SectionTitle } from './components/SectionTitle';
 
 /** One entry of the tab's list: the header, an order, or the single block that stands for the list. */
@@ -43,6 +43,8 @@ export function OrdersView() {
   const { listProps, pullProps, keyboardProps } = usePullToRefresh(
     useCallback(() => refresh(queryClient, ordersProvider(api, owner)), [queryClient, api, owner]),
   );
+  useFocusKeptAfterError(orders.kind, keyboardProps.ref);
+
 
   const entries: OrdersEntry[] =
     orders.kind === 'loading'

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -43,6 +43,7 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
   const running = useRef(false);
   const scrollTop = useRef(0);
   const mounted = useMounted();
+  const keyboardControl = useRef<KeyboardRefreshHandle>(null);
 
   const start = useCallback(() => {
     if (running.current) return;
@@ -75,12 +76,40 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
       refreshControl: isWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={start} />,
       accessibilityActions: refreshActions,
       onAccessibilityAction,
+      // What the spinner shows, for a screen reader: the list is being fetched again.
+      'aria-busy': refreshing,
     },
     /** Spread on the PullToRefresh around the list. */
     pullProps: { refreshing, onRefresh: start, atTop: () => scrollTop.current <= 0 },
     /** Spread on the KeyboardRefresh at the start of the list. */
-    keyboardProps: { onRefresh: start },
+    keyboardProps: { onRefresh: start, ref: keyboardControl },
   };
+}
+
+export interface KeyboardRefreshHandle {
+  focus(): void;
+}
+
+interface KeyboardRefreshProps {
+  onRefresh: () => void;
+  /** Added to the control's own style while it shows. */
+  shownStyle?: StyleProp<ViewStyle>;
+  ref?: RefObject<KeyboardRefreshHandle | null>;
+}
+
+/**
+ * Keeps the keyboard's focus in the list when what held it goes away: a load that failed and then
+ * succeeded on retry takes its error block, and the retry button with it, off the screen. The focus
+ * goes to the start of the list, its refresh control, instead of falling to the page's body.
+ * `state` is the list's state: loading, error or data.
+ */
+export function useFocusKeptAfterError(state: string, control: RefObject<KeyboardRefreshHandle | null>): void {
+  const previous = useRef(state);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = state;
+    if (isWeb && was === 'error' && state !== 'error' && document.activeElement === document.body) control.current?.focus();
+  }, [state, control]);
 }
 
 /**
@@ -88,13 +117,18 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
  * has the focus. Otherwise it is out of the layout and unseen, so a touch or a mouse finds the list
  * exactly as without it; a screen reader still finds it in its place.
  */
-export function KeyboardRefresh({ onRefresh, shownStyle }: { onRefresh: () => void; shownStyle?: StyleProp<ViewStyle> }) {
+export function KeyboardRefresh({ onRefresh, shownStyle, ref }: KeyboardRefreshProps) {
   const [focused, setFocused] = useState(false);
+  const box = useRef<View>(null);
+  useImperativeHandle(ref, () => ({
+    // The button is Paper's, inside the box, and hands out no element of its own.
+    focus: () => (box.current as unknown as HTMLElement | null)?.querySelector('button')?.focus(),
+  }));
   if (!isWeb) return null;
   // react-native-web hands the DOM's focus events on; they bubble up from the button.
   const focusEvents = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } as object;
   return (
-    <View style={focused ? [styles.refreshShown, shownStyle] : styles.refreshHidden} {...focusEvents} testID="keyboard-refresh">
+    <View ref={box} style={focused ? [styles.refreshShown, shownStyle] : styles.refreshHidden} {...focusEvents} testID="keyboard-refresh">
       <AppButton mode="outlined" icon="refresh_rounded" onPress={onRefresh} testID="keyboard-refresh-button">
         {refreshLabel}
       </AppButton>
@@ -196,6 +230,8 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
       {shown && (
         <View
           pointerEvents="none"
+          // The list around says it is busy; the spinner has no words of its own to add.
+          aria-hidden
           style={[styles.indicator, { backgroundColor: colors.elevation.level1, transform: [{ translateY: travel }] }]}
           testID="pull-to-refresh-indicator"
         >
