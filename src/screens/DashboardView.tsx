@@ -9,7 +9,7 @@ import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
 import { MetricsBlock } from './components/MetricsBlock';
 import { OrderCard } from './components/OrderCard';
-import { PullToRefresh, usePullToRefresh } from './components/PullToRefresh';
+import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from './components/PullToRefresh';
 import { SectionTitle } from './components/SectionTitle';
 import { WarningBanner } from './components/WarningBanner';
 import { WelcomeCard } from './components/WelcomeCard';
@@ -24,13 +24,16 @@ export function DashboardView() {
   const api = useApi();
   const queryClient = useAppContainer().queryClient();
   const dashboard = useProvider(dashboardProvider);
-  const { listProps, pullProps } = usePullToRefresh(
+  const { listProps, pullProps, keyboardProps } = usePullToRefresh(
     useCallback(() => refresh(queryClient, dashboardProvider(api, owner)), [queryClient, api, owner]),
   );
+  useFocusKeptAfterError(dashboard.kind, keyboardProps.ref);
+
 
   return (
     <PullToRefresh {...pullProps}>
       <ScrollView {...listProps} contentContainerStyle={styles.list} testID="dashboard-list">
+        <KeyboardRefresh {...keyboardProps} />
         {!account.tenant.subscriptionActive && (
           <WarningBanner message="اشتراك المتجر غير نشط. جدد الاشتراك لضمان استمرار الخدمة." />
         )}

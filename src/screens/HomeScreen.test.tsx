@@ -1,5 +1,6 @@
+import '../../test/androidPlatform';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { reply, startLocalServer, type Handler, type LocalServer } from '../../test/localServer';
 import { renderApp } from '../../test/renderApp';
@@ -69,8 +70,9 @@ afterEach(async () => {
   await server.close();
 });
 
-async function showHome(store: Store = {}) {
-  server.handle(storeService(store));
+/** How the service answers: as `storeService`, or as `around` makes of it. */
+async function showHome(store: Store = {}, around: (handler: Handler) => Handler = (handler) => handler) {
+  server.handle(around(storeService(store)));
   const secureStore = memorySecureStore();
   await secureStore.setItem(tokenKey, 'kept-token');
   const api = new ApiClient({ baseUrl: server.baseUrl, store: secureStore });
@@ -93,6 +95,8 @@ function selectTab(key: 'dashboard' | 'orders') {
   }
   fireEvent.press(screen.getByTestId(`tab-${key}`));
 }
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const dataCalls = () => server.requests.map((request) => request.url.replace('/api/mobile/v1', '')).filter((path) => path !== '/me');
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
@@ -246,5 +250,142 @@ describe('the orders tab', () => {
     const tab = screen.getByTestId('orders-tab');
     await within(tab).findByTestId('empty-orders');
     expect(within(tab).queryByText('كل الطلبات')).toBeNull();
+  });
+});
+
+/** What the screen reader is told of each destination of the bottom bar. */
+const tabStates = () =>
+  screen.getAllByRole('tab').map((tab) => ({ name: tab.props.accessibilityLabel, selected: tab.props.accessibilityState?.selected }));
+
+/** The texts inside `element`, in the order a screen reader reads them. */
+const textsOf = (element: ReactTestInstance) => within(element).getAllByText(/\S/).map((text) => [text.props.children].flat().join(''));
+
+describe('for a screen reader (Android)', () => {
+  test('the bottom bar is a tab list; each tab is named once and says whether it is selected', async () => {
+    await showHome();
+    expect(screen.getByTestId('bottom-navigation-bar-content-wrapper').props.accessibilityRole).toBe('tablist');
+    expect(tabStates()).toEqual([
+      { name: 'الرئيسية', selected: true },
+      { name: 'الطلبات', selected: false },
+    ]);
+    selectTab('orders');
+    expect(tabStates()).toEqual([
+      { name: 'الرئيسية', selected: false },
+      { name: 'الطلبات', selected: true },
+    ]);
+    expect(screen.getByTestId('orders-tab').props).toMatchObject({ role: 'tabpanel', 'aria-label': 'الطلبات', 'aria-hidden': false });
+  });
+
+  test("the store's name is the screen's heading and gets the screen reader's focus when the screen shows", async () => {
+    // React Native's jest setup makes these mock functions already.
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    await showHome();
+    const title = screen.getByRole('heading', { name: 'متجر الكويت' });
+    expect(title.props.testID).toBe('home-title');
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    expect(focus.mock.calls[0]![1]).toBe('focus');
+    expect((focus.mock.calls[0]![0] as unknown as ReactTestInstance).props.testID).toBe('home-title');
+    // A tab switch moves nothing.
+    selectTab('orders');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  test('the controls and texts of the dashboard: names, roles and reading order', async () => {
+    await showHome({ subscriptionActive: false });
+    await screen.findByTestId('metrics');
+    const block = screen.getByTestId('metrics');
+    await act(async () => fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }));
+
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'أحدث الطلبات' })).toBeTruthy();
+    const banner = screen.getByTestId('warning-banner');
+    expect(banner.props.accessibilityRole).toBe('alert');
+    expect(banner).toHaveTextContent('اشتراك المتجر غير نشط. جدد الاشتراك لضمان استمرار الخدمة.');
+    // The cards are one element each, read in the order they show.
+    const card = within(screen.getByTestId('dashboard-tab')).getByTestId('order-card');
+    expect(card.props).toMatchObject({ accessible: true, accessibilityRole: 'button' });
+    expect(textsOf(card)).toEqual(['عميل 1', '\u2066ZV-1\u2069', '12.500 KWD', 'قيد الانتظار']);
+    const figures = within(block).getAllByTestId('metric-card');
+    expect(figures.map((figure) => [figure.props.accessible, ...textsOf(figure)])).toEqual([
+      [true, '47', 'كل الطلبات'],
+      [true, '8', 'بانتظارك'],
+      [true, '12', 'المنتجات'],
+      [true, '1,567.750 KWD', 'إيراد مسلّم'],
+    ]);
+    // Icons are decoration: the brand mark is the only picture a screen reader is shown.
+    expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual(['زارفيلا']);
+  });
+
+  test.each([
+    ['dashboard', 'dashboard-list', '/dashboard'],
+    ['orders', 'orders-list', '/orders?page=1'],
+  ] as const)('the %s list offers the action "refresh", which fetches it again under the spinner', async (tab, listId, path) => {
+    // The second answer for the list waits until the test lets it go.
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await showHome({}, (handler) => (request, response) => {
+      const again = request.url.endsWith(path) && server.requests.filter((seen) => seen.url.endsWith(path)).length > 1;
+      if (again) void released.then(() => handler(request, response));
+      else handler(request, response);
+    });
+    selectTab(tab);
+    await waitFor(() => expect(dataCalls()).toHaveLength(2));
+    const list = () => screen.getByTestId(listId);
+    expect(list().props.accessibilityActions).toEqual([{ name: 'refresh', label: 'تحديث القائمة' }]);
+
+    await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } }));
+    expect([list().props.refreshControl.props.refreshing, list().props['aria-busy']]).toEqual([true, true]);
+    await waitFor(() => expect(dataCalls().filter((call) => call === path)).toHaveLength(2));
+    release();
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    expect(list().props['aria-busy']).toBe(false);
+    expect(dataCalls().filter((call) => call === path)).toHaveLength(2);
+    // Any other action is not the list's.
+    await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }));
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a failed load is announced when its tab shows: the shown tab at once, the hidden one when brought up', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    await showHome({}, (handler) => (request, response) =>
+      request.url.endsWith('/me') ? handler(request, response) : reply(503, { message: 'الخدمة متوقفة مؤقتاً' })(request, response),
+    );
+    await screen.findByText('الخدمة متوقفة مؤقتاً');
+    await waitFor(() => expect(within(screen.getByTestId('orders-tab', { includeHiddenElements: true })).getByTestId('error-block', { includeHiddenElements: true })).toBeTruthy());
+    expect(announce.mock.calls).toEqual([['الخدمة متوقفة مؤقتاً']]);
+    selectTab('orders');
+    expect(announce.mock.calls).toEqual([['الخدمة متوقفة مؤقتاً'], ['الخدمة متوقفة مؤقتاً']]);
+  });
+});
+
+/** Every host view of `root` whose subtree holds text, with the size its style fixes, if any. */
+function fixedSizesAroundText(root: ReactTestInstance): { testID?: string; width?: unknown; height?: unknown }[] {
+  const found: { testID?: string; width?: unknown; height?: unknown }[] = [];
+  const visit = (node: ReactTestInstance) => {
+    if (typeof node.type === 'string' && node.type !== 'Text' && within(node).queryAllByText(/\S/, { includeHiddenElements: true }).length > 0) {
+      const { width, height } = flat(node.props.style);
+      if (typeof width === 'number' || typeof height === 'number') found.push({ testID: node.props.testID, width, height });
+    }
+    node.children.forEach((child: ReactTestInstance | string) => typeof child !== 'string' && visit(child));
+  };
+  visit(root);
+  return found;
+}
+
+describe('large text (Android font scale)', () => {
+  test('no box around a text has a fixed height, and only the figures a fixed width', async () => {
+    await showHome({ subscriptionActive: false });
+    const block = await screen.findByTestId('metrics');
+    await act(async () => fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }));
+    const bar = screen.getByTestId('appbar-header');
+    expect(flat(bar.props.style)).toMatchObject({ height: 'auto', minHeight: 72 });
+    for (const tab of ['dashboard-tab', 'orders-tab']) {
+      const fixed = fixedSizesAroundText(screen.getByTestId(tab, { includeHiddenElements: true }));
+      expect(fixed.filter((box) => box.testID !== 'metric-card')).toEqual([]);
+    }
+    // The brand mark is a picture that scales with its size alone; its letter is no text to read.
+    expect(fixedSizesAroundText(bar).map((box) => box.testID)).toEqual(['brand-mark']);
   });
 });

@@ -1,15 +1,18 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '../state/appScope';
-import { AppText } from './components/AppText';
+import { AppText, headingProps } from './components/AppText';
 import { BrandMark } from './components/BrandMark';
-import { HoverableTab } from './components/HoverableTab';
+import { HoverableTab, type TabKeyEvent } from './components/HoverableTab';
+import { ShownTabContext } from './components/shownTab';
+import { tabKeyAction } from './components/tabKeys';
 import { TooltipBubble, useTooltip } from './components/Tooltip';
 import { DashboardView } from './DashboardView';
 import { OrdersView } from './OrdersView';
+import { useFocusOnShow } from './useFocusOnShow';
 import { paperRippleColor } from '../theme/stateLayer';
 import { brandColors, useAppTheme } from '../theme/theme';
 
@@ -26,16 +29,18 @@ const isWeb = Platform.OS === 'web';
  * Android keeps a hidden native view's scroll offset; a browser keeps it for an element that is only
  * made invisible, not for one taken out of the layout.
  */
-function KeptTab({ shown, children, testID }: { shown: boolean; children: ReactNode; testID: string }) {
+function KeptTab({ shown, label, children, testID }: { shown: boolean; label: string; children: ReactNode; testID: string }) {
   const hidden = isWeb ? ({ visibility: 'hidden' } as object) : styles.gone;
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && hidden]}
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}
+      role="tabpanel"
+      aria-label={label}
       testID={testID}
     >
-      {children}
+      <ShownTabContext value={shown}>{children}</ShownTabContext>
     </View>
   );
 }
@@ -48,6 +53,17 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const [tabIndex, setTabIndex] = useState(0);
   const signOutTooltip = useTooltip();
+  const title = useRef<View>(null);
+  useFocusOnShow(title);
+  const tabElements = useRef(new Map<string, View>());
+
+  const onTabKey = (index: number) => (event: TabKeyEvent) => {
+    const action = tabKeyAction(event.key, index, tabs.length);
+    if (action === null) return;
+    event.preventDefault();
+    if (action.kind === 'select') setTabIndex(index);
+    else (tabElements.current.get(tabs[action.index]!.key) as unknown as HTMLElement | undefined)?.focus();
+  };
 
   return (
     <View style={styles.page} testID="home-screen">
@@ -56,9 +72,12 @@ export function HomeScreen() {
         <View style={styles.identity}>
           <BrandMark size={42} />
           <View style={styles.lines}>
-            <AppText style={styles.storeName} numberOfLines={1} ellipsizeMode="tail" testID="store-name">
-              {account.tenant.name}
-            </AppText>
+            {/* Paper's Text hands out no element to focus: the heading is the View around it. */}
+            <View ref={title} accessible {...headingProps(1)} {...titleFocus} style={styles.title} testID="home-title">
+              <AppText style={styles.storeName} numberOfLines={1} ellipsizeMode="tail" testID="store-name">
+                {account.tenant.name}
+              </AppText>
+            </View>
             <AppText style={styles.subtitle} testID="home-subtitle">
               {subtitles[tabIndex]}
             </AppText>
@@ -72,7 +91,12 @@ export function HomeScreen() {
             // has already signed the manager out on screen.
             onPress={() => void auth.logout().catch(() => undefined)}
             {...signOutTooltip.triggers}
+            // The keyboard gets the tooltip too: the button shows an icon alone.
+            onFocus={signOutTooltip.triggers.onHoverIn}
+            onBlur={signOutTooltip.triggers.onHoverOut}
             rippleColor={paperRippleColor(colors.onSurfaceVariant)}
+            style={ringRoom.container}
+            contentStyle={ringRoom.touchable}
             testID="logout-button"
           />
           {signOutTooltip.shown && <TooltipBubble label={signOutLabel} style={styles.tooltip} testID="logout-tooltip" />}
@@ -80,10 +104,10 @@ export function HomeScreen() {
       </Appbar.Header>
 
       <View style={styles.body}>
-        <KeptTab shown={tabIndex === 0} testID="dashboard-tab">
+        <KeptTab shown={tabIndex === 0} label={tabs[0]!.title} testID="dashboard-tab">
           <DashboardView />
         </KeptTab>
-        <KeptTab shown={tabIndex === 1} testID="orders-tab">
+        <KeptTab shown={tabIndex === 1} label={tabs[1]!.title} testID="orders-tab">
           <OrdersView />
         </KeptTab>
       </View>
@@ -93,15 +117,27 @@ export function HomeScreen() {
         onTabPress={({ route }) => setTabIndex(tabs.findIndex((tab) => tab.key === route.key))}
         safeAreaInsets={{ bottom: insets.bottom }}
         getTestID={({ route }) => `tab-${route.key}`}
+        // Paper draws each label twice, for its cross-fade between two colours: a name of its own
+        // keeps the tab from being read twice over.
+        getAccessibilityLabel={({ route }) => route.title}
         renderTouchable={
           isWeb
-            ? ({ key, route, ...props }) => (
-                <HoverableTab
-                  key={key}
-                  {...props}
-                  contentColor={route.key === tabs[tabIndex]!.key ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-                />
-              )
+            ? ({ key, route, ...props }) => {
+                const index = tabs.findIndex((tab) => tab.key === route.key);
+                return (
+                  <HoverableTab
+                    key={key}
+                    {...props}
+                    ref={(element) => {
+                      if (element) tabElements.current.set(route.key, element);
+                      else tabElements.current.delete(route.key);
+                    }}
+                    selected={index === tabIndex}
+                    onKeyDown={onTabKey(index)}
+                    contentColor={index === tabIndex ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+                  />
+                );
+              }
             : undefined
         }
       />
@@ -109,12 +145,24 @@ export function HomeScreen() {
   );
 }
 
+// Paper clips an icon button's round surface, and with it the focus ring, which the browser draws
+// outside the pressable part. On the web the part is round itself, so that its hover and ripple keep
+// the shape, and the surface lets the ring show.
+const ringRoom = isWeb
+  ? StyleSheet.create({ container: { overflow: 'visible' }, touchable: { borderRadius: 20 } })
+  : { container: undefined, touchable: undefined };
+
+// The title takes the focus when the screen shows, but is no Tab stop of its own.
+const titleFocus = (isWeb ? { tabIndex: -1 } : {}) as object;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
-  bar: { height: 72 },
+  // 72 high, and taller when large text needs it.
+  bar: { height: 'auto', minHeight: 72 },
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
   lines: { flex: 1, alignItems: 'flex-start' },
-  storeName: { fontSize: 18, fontWeight: '900', lineHeight: 24, alignSelf: 'stretch' },
+  title: { alignSelf: 'stretch' },
+  storeName: { fontSize: 18, fontWeight: '900', lineHeight: 24 },
   subtitle: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
   body: { flex: 1 },
   gone: { display: 'none' },

@@ -9,7 +9,7 @@ import { EmptyOrders } from './components/EmptyOrders';
 import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
 import { OrderCard } from './components/OrderCard';
-import { PullToRefresh, usePullToRefresh } from './components/PullToRefresh';
+import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from './components/PullToRefresh';
 import { SectionTitle } from './components/SectionTitle';
 
 /** One entry of the tab's list: the header, an order, or the single block that stands for the list. */
@@ -40,9 +40,11 @@ export function OrdersView() {
   const queryClient = useAppContainer().queryClient();
   const orders = useProvider(ordersProvider);
   const retry = useCallback(() => void invalidate(queryClient, ordersProvider, owner), [queryClient, owner]);
-  const { listProps, pullProps } = usePullToRefresh(
+  const { listProps, pullProps, keyboardProps } = usePullToRefresh(
     useCallback(() => refresh(queryClient, ordersProvider(api, owner)), [queryClient, api, owner]),
   );
+  useFocusKeptAfterError(orders.kind, keyboardProps.ref);
+
 
   const entries: OrdersEntry[] =
     orders.kind === 'loading'
@@ -73,6 +75,7 @@ export function OrdersView() {
         data={entries}
         keyExtractor={entryKey}
         renderItem={renderItem}
+        ListHeaderComponent={<KeyboardRefresh {...keyboardProps} shownStyle={styles.refresh} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         initialNumToRender={8}
@@ -91,4 +94,5 @@ function Separator() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 24 },
   separator: { height: 10 },
+  refresh: { marginBottom: 10 },
 });

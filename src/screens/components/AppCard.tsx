@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hoverLayer } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
+
+const isWeb = Platform.OS === 'web';
 
 interface Props {
   children: ReactNode;
@@ -26,8 +28,11 @@ export function AppCard({ children, contentStyle, style, onPress, accessibilityL
       </View>
     );
   }
+  // The card's corners clip Android's ripple. A browser would clip the focus ring too, which is
+  // drawn outside the pressable surface: there the surface follows the card's corners itself.
+  const surface = isWeb ? { borderRadius: Number(components.card.borderRadius) - Number(components.card.borderWidth) } : null;
   return (
-    <View style={[components.card, styles.clip, style]}>
+    <View style={[components.card, !isWeb && styles.clip, style]}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -37,6 +42,7 @@ export function AppCard({ children, contentStyle, style, onPress, accessibilityL
         // react-native-web also reports `hovered`: Material's hover layer, in the card's content colour.
         style={({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
           contentStyle,
+          surface,
           hovered && { backgroundColor: hoverLayer(colors.onSurface) },
           pressed && styles.pressed,
         ]}

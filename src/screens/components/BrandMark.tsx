@@ -27,7 +27,8 @@ export function BrandMark({ size }: { size: number }) {
         end={{ x: 1, y: 0.5 }}
         style={[StyleSheet.absoluteFill, { borderRadius: 0.3 * size }]}
       />
-      <Text style={[styles.letter, { fontSize: 0.48 * size }]} importantForAccessibility="no">
+      {/* Part of the picture, drawn to the mark's size: large text must not push it out of the square. */}
+      <Text style={[styles.letter, { fontSize: 0.48 * size }]} importantForAccessibility="no" allowFontScaling={false}>
         Z
       </Text>
     </View>

@@ -5,13 +5,20 @@ import { AppButton } from './AppButton';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
+import { useAnnouncement } from './useAnnouncement';
 
-/** A failed load: the failure's text and a button that runs the reload. */
+/**
+ * A failed load: the failure's text and a button that runs the reload. The text is announced when
+ * the block takes the place of the spinner or of the data, wherever the manager's focus is.
+ */
 export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useAnnouncement(message);
   return (
     <AppCard contentStyle={styles.content} testID="error-block">
       <MaterialIcon name="cloud_off_rounded" size={44} color={brandColors.red} />
-      <AppText style={styles.message}>{message}</AppText>
+      <AppText style={styles.message} role="alert">
+        {message}
+      </AppText>
       <AppButton mode="outlined" icon="refresh_rounded" onPress={onRetry} testID="retry-button">
         إعادة المحاولة
       </AppButton>

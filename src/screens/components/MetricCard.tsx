@@ -14,10 +14,13 @@ interface Props {
   color: string;
 }
 
-/** One figure of the dashboard, in a box exactly `width` wide. */
+/**
+ * One figure of the dashboard, in a box exactly `width` wide. A screen reader takes the card as one
+ * element and reads the figure, then what it counts.
+ */
 export function MetricCard({ width, icon, label, value, color }: Props) {
   return (
-    <View style={{ width }} testID="metric-card">
+    <View style={{ width }} accessible testID="metric-card">
       <AppCard contentStyle={styles.content}>
         <MaterialIcon name={icon} size={26} color={color} />
         <AppText style={[styles.value, clipped]} numberOfLines={1} ellipsizeMode="clip">

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { StoreOrder } from '../../models/order';
 import { LtrText } from '../../theme/direction';
@@ -10,19 +10,35 @@ import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { StatusPill } from './StatusPill';
 
-/** An order in a list; a tap opens its details, which load the order afresh by id. */
+/**
+ * The least room the customer's column takes at the default text size, growing with the text. When
+ * the row has less, the column, and then the total with the status, go onto lines of their own, so
+ * large text never squeezes the name and the tracking number into a sliver or under the total.
+ */
+export const customerColumnBasis = 120;
+
+/**
+ * An order in a list; a tap opens its details, which load the order afresh by id. It is one button,
+ * named by what it shows in reading order: customer, tracking number, total, status. No label of
+ * its own: one that differs from the visible text fails those who speak a control's text to press it.
+ */
 export function OrderCard({ order }: { order: StoreOrder }) {
   const openOrder = useOpenOrder();
+  const { fontScale } = useWindowDimensions();
   return (
-    <AppCard contentStyle={styles.row} onPress={() => openOrder(order.id)} testID="order-card">
-      <View style={styles.tile}>
+    <AppCard
+      contentStyle={styles.row}
+      onPress={() => openOrder(order.id)}
+      testID="order-card"
+    >
+      <View style={styles.tile} testID="order-card-tile">
         <MaterialIcon name="receipt_long_rounded" size={24} color={brandColors.blue} />
       </View>
-      <View style={styles.middle}>
+      <View style={[styles.middle, { flexBasis: customerColumnBasis * fontScale }]} testID="order-card-customer">
         <AppText style={styles.name}>{order.customerName}</AppText>
         <LtrText style={styles.tracking}>{order.trackingNumber}</LtrText>
       </View>
-      <View style={styles.end}>
+      <View style={styles.end} testID="order-card-end">
         <AppText style={styles.total}>{formatMoney(order.total, order.currencyCode)}</AppText>
         <StatusPill status={order.status} />
       </View>
@@ -31,7 +47,7 @@ export function OrderCard({ order }: { order: StoreOrder }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 10, padding: 14 },
   tile: {
     width: 46,
     height: 46,
@@ -40,9 +56,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  // Takes whatever the tile and the total leave of the row, and the whole row on a line of its own.
+  middle: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 2 },
   name: { fontSize: 16, fontWeight: '900', lineHeight: 22 },
   tracking: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
-  end: { alignItems: 'flex-end', gap: 6 },
+  // At the row's end, also when it has a line of its own.
+  end: { alignItems: 'flex-end', gap: 6, marginStart: 'auto' },
   total: { fontWeight: '900' },
 });

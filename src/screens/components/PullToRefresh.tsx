@@ -1,15 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   RefreshControl,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
 import { useMounted } from '../useMounted';
+import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';
 
 const isWeb = Platform.OS === 'web';
@@ -19,18 +23,27 @@ export const pullDistance = 64;
 // The indicator follows the finger at half its speed, as far as this.
 const maxIndicatorTravel = 96;
 
+/** The name of the refresh, as a control for the keyboard and as an action for a screen reader. */
+export const refreshLabel = 'تحديث القائمة';
+const refreshActions = [{ name: 'refresh', label: refreshLabel }];
+
 /**
  * Pull to refresh for a scrolling list. `refresh` fetches the list's data again; the spinner stays
  * until it settles, whether with data or with a failure, and a pull while it runs is ignored.
  *
  * Android uses RefreshControl. react-native-web's RefreshControl never calls `onRefresh`, so on the
  * web a pull down at the list's top, by touch or with the mouse, is recognised here instead.
+ *
+ * A pull has no keyboard or screen-reader equivalent, so the same refresh is also the list's
+ * accessibility action "refresh" (TalkBack's actions menu) and, on the web, `KeyboardRefresh`'s
+ * button at the start of the list.
  */
 export function usePullToRefresh(refresh: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const scrollTop = useRef(0);
   const mounted = useMounted();
+  const keyboardControl = useRef<KeyboardRefreshHandle>(null);
 
   const start = useCallback(() => {
     if (running.current) return;
@@ -48,16 +61,79 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
     scrollTop.current = event.nativeEvent.contentOffset.y;
   }, []);
 
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'refresh') start();
+    },
+    [start],
+  );
+
   return {
     /** Spread on the ScrollView or FlatList. */
     listProps: {
       onScroll,
       scrollEventThrottle: 16,
       refreshControl: isWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={start} />,
+      accessibilityActions: refreshActions,
+      onAccessibilityAction,
+      // What the spinner shows, for a screen reader: the list is being fetched again.
+      'aria-busy': refreshing,
     },
     /** Spread on the PullToRefresh around the list. */
     pullProps: { refreshing, onRefresh: start, atTop: () => scrollTop.current <= 0 },
+    /** Spread on the KeyboardRefresh at the start of the list. */
+    keyboardProps: { onRefresh: start, ref: keyboardControl },
   };
+}
+
+export interface KeyboardRefreshHandle {
+  focus(): void;
+}
+
+interface KeyboardRefreshProps {
+  onRefresh: () => void;
+  /** Added to the control's own style while it shows. */
+  shownStyle?: StyleProp<ViewStyle>;
+  ref?: RefObject<KeyboardRefreshHandle | null>;
+}
+
+/**
+ * Keeps the keyboard's focus in the list when what held it goes away: a load that failed and then
+ * succeeded on retry takes its error block, and the retry button with it, off the screen. The focus
+ * goes to the start of the list, its refresh control, instead of falling to the page's body.
+ * `state` is the list's state: loading, error or data.
+ */
+export function useFocusKeptAfterError(state: string, control: RefObject<KeyboardRefreshHandle | null>): void {
+  const previous = useRef(state);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = state;
+    if (isWeb && was === 'error' && state !== 'error' && document.activeElement === document.body) control.current?.focus();
+  }, [state, control]);
+}
+
+/**
+ * The refresh for the keyboard, at the start of a list on the web: a button that shows only while it
+ * has the focus. Otherwise it is out of the layout and unseen, so a touch or a mouse finds the list
+ * exactly as without it; a screen reader still finds it in its place.
+ */
+export function KeyboardRefresh({ onRefresh, shownStyle, ref }: KeyboardRefreshProps) {
+  const [focused, setFocused] = useState(false);
+  const box = useRef<View>(null);
+  useImperativeHandle(ref, () => ({
+    // The button is Paper's, inside the box, and hands out no element of its own.
+    focus: () => (box.current as unknown as HTMLElement | null)?.querySelector('button')?.focus(),
+  }));
+  if (!isWeb) return null;
+  // react-native-web hands the DOM's focus events on; they bubble up from the button.
+  const focusEvents = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } as object;
+  return (
+    <View ref={box} style={focused ? [styles.refreshShown, shownStyle] : styles.refreshHidden} {...focusEvents} testID="keyboard-refresh">
+      <AppButton mode="outlined" icon="refresh_rounded" onPress={onRefresh} testID="keyboard-refresh-button">
+        {refreshLabel}
+      </AppButton>
+    </View>
+  );
 }
 
 interface Props {
@@ -154,6 +230,8 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
       {shown && (
         <View
           pointerEvents="none"
+          // The list around says it is busy; the spinner has no words of its own to add.
+          aria-hidden
           style={[styles.indicator, { backgroundColor: colors.elevation.level1, transform: [{ translateY: travel }] }]}
           testID="pull-to-refresh-indicator"
         >
@@ -171,6 +249,8 @@ function WebPull({ refreshing, onRefresh, atTop, children }: Props) {
 }
 
 const styles = StyleSheet.create({
+  refreshShown: { alignItems: 'flex-start' },
+  refreshHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   // Keeps the browser's own overscroll (page reload on Android Chrome) out of the pull.
   host: { flex: 1, overscrollBehaviorY: 'contain' } as object,
   indicator: {

@@ -6,7 +6,7 @@ import { AppText } from './AppText';
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.column}>
-      <AppText style={styles.title} accessibilityRole="header" {...({ 'aria-level': 2 } as object)}>
+      <AppText style={styles.title} heading={2}>
         {title}
       </AppText>
       <AppText style={styles.subtitle}>{subtitle}</AppText>

@@ -1,5 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import '../../../test/androidPlatform';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { renderScreen } from '../../../test/renderApp';
 import { decodeJson } from '../../models/json';
@@ -8,8 +11,23 @@ import { BrandMark } from './BrandMark';
 import { DetailRow } from './DetailRow';
 import { ErrorBlock } from './ErrorBlock';
 import { MetricCard } from './MetricCard';
-import { OrderCard } from './OrderCard';
+import { customerColumnBasis, OrderCard } from './OrderCard';
+import { KeyboardRefresh } from './PullToRefresh';
+import { SectionTitle } from './SectionTitle';
+import { ShownTabContext } from './shownTab';
 import { StatusPill } from './StatusPill';
+import { paperIcon } from './paperIcon';
+import { appTheme } from '../../theme/theme';
+
+// The text size the phone is set to, for the components that lay themselves out by it.
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 412, height: 915, scale: 2, fontScale: mockFontScale }),
+}));
+afterEach(() => {
+  mockFontScale = 1;
+});
 
 /** An order as the service sends it; `id` is written as JSON text, so it may exceed 2^53. */
 function order(id = '41') {
@@ -18,6 +36,15 @@ function order(id = '41') {
       `{"id": ${id}, "tracking_number": "ZV-2026-0041", "customer_name": "مريم", "customer_phone": "+965 5555 1234",` +
         ` "customer_address": "الكويت", "total": "1234.5", "currency_code": "JPY", "status": "pending", "items": []}`,
     ),
+  );
+}
+
+/** The app's theme alone, for a component that is drawn again with new inputs. */
+function Themed({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
+      {children}
+    </PaperProvider>
   );
 }
 
@@ -42,12 +69,14 @@ describe('BrandMark', () => {
   test.each([
     [100, 30, 48],
     [42, 12.6, 20.16],
-  ])('at size %d the corners are %d and the letter %d', (size, radius, letter) => {
+  ])('at size %d the corners are %d and the letter %d, whatever the text size', (size, radius, letter) => {
     renderScreen(() => <BrandMark size={size} />);
     const mark = screen.getByLabelText('زارفيلا');
     expect(flat(mark)).toMatchObject({ width: size, height: size, borderRadius: radius });
     expect(mark.props.accessibilityRole).toBe('image');
-    expect(flat(within(mark).getByText('Z'))).toMatchObject({ fontSize: letter, fontWeight: '900', color: '#FFFFFF' });
+    const z = within(mark).getByText('Z');
+    expect(flat(z)).toMatchObject({ fontSize: letter, fontWeight: '900', color: '#FFFFFF' });
+    expect(z.props.allowFontScaling).toBe(false);
   });
 });
 
@@ -92,4 +121,60 @@ test('ErrorBlock shows the failure and runs the reload when its button is presse
   expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeTruthy();
   fireEvent.press(screen.getByText('إعادة المحاولة'));
   expect(retries).toBe(1);
+});
+
+describe('for a screen reader and large text (Android)', () => {
+  test('an order card is one button; its texts read customer, tracking number, total, status; its icon is hidden', () => {
+    renderScreen(() => <OrderCard order={order()} />);
+    const card = screen.getByRole('button');
+    expect(card.props.testID).toBe('order-card');
+    const texts = within(card).getAllByText(/\S/).map((text) => [text.props.children].flat().join(''));
+    expect(texts).toEqual(['مريم', '\u2066ZV-2026-0041\u2069', '1,235 JPY', 'قيد الانتظار']);
+    expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+
+  test.each([
+    [1, customerColumnBasis],
+    [2, 2 * customerColumnBasis],
+  ])('at a font scale of %d the customer column needs %d before the total goes onto a line of its own', (scale, basis) => {
+    mockFontScale = scale;
+    renderScreen(() => <OrderCard order={order()} />);
+    const row = screen.getByTestId('order-card');
+    expect(flat(row)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    expect(flat(screen.getByTestId('order-card-customer'))).toMatchObject({ flexBasis: basis, flexGrow: 1, flexShrink: 1 });
+    // Nothing around the texts is of a fixed size: they grow with the text.
+    for (const part of [row, screen.getByTestId('order-card-customer'), screen.getByTestId('order-card-end')]) {
+      const { width, height } = flat(part) as { width?: unknown; height?: unknown };
+      expect([width, height]).toEqual([undefined, undefined]);
+    }
+  });
+
+  test('a section title is a heading', () => {
+    renderScreen(() => <SectionTitle title="أحدث الطلبات" subtitle="آخر نشاط في متجرك" />);
+    expect(screen.getByRole('heading', { name: 'أحدث الطلبات' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'آخر نشاط في متجرك' })).toBeNull();
+  });
+
+  test.each([
+    [true, [['تعذر الاتصال بالخادم.'], ['انتهت المهلة.']]],
+    [false, []],
+  ])('an error block in a tab shown %s is an alert and is announced when its message comes and changes', (shown, announced) => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    const block = (message: string) => (
+      <ShownTabContext value={shown}>
+        <ErrorBlock message={message} onRetry={() => undefined} />
+      </ShownTabContext>
+    );
+    const { rerender } = render(block('تعذر الاتصال بالخادم.'), { wrapper: Themed });
+    expect(screen.getByText('تعذر الاتصال بالخادم.').props.role).toBe('alert');
+    rerender(block('تعذر الاتصال بالخادم.'));
+    rerender(block('انتهت المهلة.'));
+    expect(announce.mock.calls).toEqual(announced);
+  });
+
+  test('the keyboard refresh control is the web build\'s: Android offers the list\'s action instead', () => {
+    render(<KeyboardRefresh onRefresh={() => undefined} />);
+    expect(screen.toJSON()).toBeNull();
+  });
 });
