@@ -375,7 +375,7 @@ describe("the order's page", () => {
       ['العنوان', 'السالمية، شارع بغداد'],
       ['الإجمالي', '16.750 KWD'],
     ]);
-    expect(screen.getByRole('header', { name: 'حالة الطلب' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'حالة الطلب' })).toBeTruthy();
   });
 
   test("one card per line, in order, with quantity, unit price and line total in the order's currency", async () => {
@@ -433,14 +433,14 @@ describe("the order's page", () => {
 describe("for Android's screen reader and large text", () => {
   test.each(['تفاصيل الطلب', 'حالة الطلب', 'محتويات الطلب'])('"%s" is a heading', async (title) => {
     await openOrder();
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   });
 
   test("opening the page puts the reader's focus on its title", async () => {
     const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
     focusEvents.mockClear();
     await openOrder();
-    const title = screen.getByRole('header', { name: 'تفاصيل الطلب' });
+    const title = screen.getByRole('heading', { name: 'تفاصيل الطلب' });
     const focusedTitles = focusEvents.mock.calls
       .filter(([, event]) => event === 'focus')
       .map(([target]) => (target as unknown as { props: { testID?: string } }).props.testID);

@@ -27,7 +27,6 @@ interface Props {
 
 const statusHeading = 'حالة الطلب';
 // The page's title is the level-1 heading; the titles inside the page stand one below it.
-const sectionLevel = { 'aria-level': 2 } as object;
 
 const allStatuses: readonly string[] = [...statusLabels.keys()];
 const cancelledOnly: readonly string[] = ['cancelled'];
@@ -103,7 +102,7 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
       </AppCard>
 
       <AppCard contentStyle={styles.cardContent} testID="order-status">
-        <AppText style={styles.heading} accessibilityRole="header" {...sectionLevel}>
+        <AppText style={styles.heading} heading={2}>
           {statusHeading}
         </AppText>
         <StatusSelect

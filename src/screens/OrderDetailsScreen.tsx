@@ -6,7 +6,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 import { useAppContainer, useDataOwner, useProvider } from '../state/appScope';
 import { errorText } from '../state/errorText';
 import { invalidate, orderProvider } from '../state/providers';
-import { AppText } from './components/AppText';
+import { AppText, headingProps } from './components/AppText';
 import { ErrorBlock } from './components/ErrorBlock';
 import { LoadingBlock } from './components/LoadingBlock';
 import { startAligned } from '../theme/direction';
@@ -30,7 +30,7 @@ const noteDurationMs = 4000;
 
 const isWeb = Platform.OS === 'web';
 // The top heading of the page, which script can focus (a tab stop it is not).
-const pageHeading = (isWeb ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
+const pageHeading = { ...headingProps(1), ...(isWeb ? { tabIndex: -1 } : {}) };
 // In the browser the snack bars appear inside a status region that stands on the page before
 // them: a live region that comes into the document along with its text is not announced.
 const liveRegion = (isWeb ? { role: 'status' } : {}) as object;
@@ -82,7 +82,6 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
             <Text
               ref={title}
               numberOfLines={1}
-              accessibilityRole="header"
               {...pageHeading}
               style={[fonts.titleLarge, styles.title, { color: colors.onSurface }]}
               testID="order-details-title"
