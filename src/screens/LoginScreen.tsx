@@ -129,8 +129,10 @@ export function LoginScreen() {
           </AppCard>
 
           <View style={styles.footer}>
-            <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} />
-            <AppText style={styles.footerText}>تنبيهات فورية للطلبات الجديدة</AppText>
+            <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} testID="login-footer-icon" />
+            <AppText style={styles.footerText} testID="login-footer-text">
+              تنبيهات فورية للطلبات الجديدة
+            </AppText>
           </View>
         </View>
       </ScrollView>

@@ -31,9 +31,12 @@ export function Banner({ message, icon, iconColor, boxStyle, textStyle, announce
   }, [announced, message]);
 
   return (
-    <View style={[styles.banner, boxStyle]} role="alert" accessibilityLiveRegion="assertive" testID={testID}>
-      <MaterialIcon name={icon} size={22} color={iconColor} />
-      <AppText style={[styles.message, textStyle]}>{message}</AppText>
+    // One element for Android's screen reader, icon and message together.
+    <View style={[styles.banner, boxStyle]} accessible role="alert" accessibilityLiveRegion="assertive" testID={testID}>
+      <MaterialIcon name={icon} size={22} color={iconColor} testID={`${testID}-icon`} />
+      <AppText style={[styles.message, textStyle]} testID={`${testID}-text`}>
+        {message}
+      </AppText>
     </View>
   );
 }

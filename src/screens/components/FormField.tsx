@@ -166,7 +166,11 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
 
   return (
     // Raised while its tooltip shows, so the tooltip stands above the rows that follow.
-    <View style={tooltip.shown && styles.raised} onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={tooltip.shown && styles.raised}
+      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+      testID={props.testID ? `${props.testID}-box` : undefined}
+    >
       <TextInput
         {...props}
         {...adornments}
