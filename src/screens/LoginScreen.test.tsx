@@ -314,6 +314,25 @@ describe('LoginScreen with large text', () => {
     expect(flat(label('email-field')).top).toBeCloseTo(floatingTop);
   });
 
+  test.each([
+    ['email-field', 326, 110, 'rests'],
+    ['email-field', 185, 110, 'floats'],
+    ['password-field', 187, 75, 'rests'],
+    ['password-field', 186, 75, 'floats'],
+  ])('%s %d wide, its label %d wide: the label of the empty field %s', async (field, fieldWidth, labelWidth, where) => {
+    setWindow(412, 1);
+    const { auth } = signedOutSession(async () => account);
+    await showLoginForm(auth);
+    jest.useFakeTimers();
+    const layout = (testId: string, width: number) =>
+      fireEvent(screen.getByTestId(testId, { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } });
+    layout(`${field}-box`, fieldWidth);
+    layout(`${field}-label-measure`, labelWidth);
+    act(() => jest.runAllTimers());
+    // At rest inside the field past its icon, or floating on its outline.
+    expect(flat(label(field))).toMatchObject(where === 'rests' ? { top: 19, start: 52 } : { top: -9, start: 12 });
+  });
+
   test('the boxes around its texts have no fixed width or height that larger text would overflow', async () => {
     const { auth } = signedOutSession(async () => {
       throw new ApiException('بيانات الدخول غير صحيحة');

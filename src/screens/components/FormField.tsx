@@ -199,6 +199,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
         aria-hidden
         style={[styles.measure, { fontFamily: fonts.bodyLarge.fontFamily, fontSize: restingFontSize }]}
         onLayout={(event) => setRestingLabelWidth(event.nativeEvent.layout.width)}
+        testID={props.testID ? `${props.testID}-label-measure` : undefined}
       >
         {label}
       </Text>
