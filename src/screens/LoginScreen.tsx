@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,14 +7,26 @@ import { useAuthController, useAuthState } from '../state/appScope';
 import { AppButton } from './components/AppButton';
 import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
+import { announce, useFocusOnArrival } from './components/arrival';
 import { BrandMark } from './components/BrandMark';
 import { ErrorBanner } from './components/ErrorBanner';
-import { FormField } from './components/FormField';
+import { FormField, type FieldHandle } from './components/FormField';
 import { MaterialIcon } from './components/MaterialIcon';
+import { SignInForm, type SignInFormHandle } from './components/SignInForm';
 import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
 import { brandColors } from '../theme/theme';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
+
+// react-native-web draws a heading of level 1 as an h1; Android has headings without levels.
+const topHeading = (Platform.OS === 'web' ? { 'aria-level': 1 } : {}) as object;
+
+/**
+ * Below this much room for text (the window's width in units of the manager's text size), the page
+ * and the card keep less padding, so that the fields keep room for their text: a narrow window, a
+ * browser zoomed in, a large font scale. At the usual sizes nothing changes.
+ */
+const compactBelow = 360;
 
 /**
  * The sign-in form. It validates only when submitted and hands the text exactly as typed to the
@@ -29,12 +41,24 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginFieldErrors>(noErrors);
   // A second Enter or tap before the gate has swapped the screen must not sign in twice.
   const submitted = useRef(false);
+  const form = useRef<SignInFormHandle>(null);
+  const emailField = useRef<FieldHandle>(null);
+  const { width, fontScale } = useWindowDimensions();
+  const compact = width / fontScale < compactBelow;
+
+  // The form comes back after a sign-out and after a refused sign-in with its fields emptied: the
+  // e-mail address is what the manager types next. The banner of a refusal stands right above it,
+  // and is spoken as it appears.
+  useFocusOnArrival(emailField);
 
   const _submit = async () => {
     if (submitted.current) return;
     const found = loginFieldErrors(email, password);
     setErrors(found);
-    if (found.email !== null || found.password !== null) return;
+    if (found.email !== null || found.password !== null) {
+      announce([found.email, found.password].filter((text) => text !== null).join('. '));
+      return;
+    }
     submitted.current = true;
     try {
       await auth.login(email, password);
@@ -45,62 +69,70 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.compactScroll]} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.mark}>
             <BrandMark size={78} />
           </View>
-          <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+          <Text variant="headlineMedium" style={styles.heading} role="heading" {...topHeading}>
             أهلاً بك في زارفيلا
           </Text>
           <Text variant="bodyLarge" style={styles.lead}>
             طلبات متجرك وأرقامه تصل إليك فوراً.
           </Text>
 
-          <AppCard contentStyle={styles.form}>
-            {message !== undefined && <ErrorBanner message={message} />}
-            <FormField
-              label="البريد الإلكتروني"
-              icon="alternate_email_rounded"
-              value={email}
-              onChangeText={setEmail}
-              errorText={errors.email}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              testID="email-field"
-            />
-            <FormField
-              label="كلمة المرور"
-              icon="lock_outline_rounded"
-              value={password}
-              onChangeText={setPassword}
-              errorText={errors.password}
-              secureTextEntry={obscurePassword}
-              autoComplete="password"
-              textContentType="password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              onSubmitEditing={() => void _submit()}
-              submitBehavior="blurAndSubmit"
-              returnKeyType="go"
-              endAction={{
-                icon: obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined',
-                label: obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور',
-                onPress: () => setObscurePassword((obscure) => !obscure),
-              }}
-              testID="password-field"
-            />
-            <AppButton mode="contained" icon="arrow_back_rounded" onPress={() => void _submit()} testID="login-button">
-              دخول إلى المتجر
-            </AppButton>
+          <AppCard contentStyle={[styles.form, compact && styles.compactForm]}>
+            <SignInForm ref={form} onSubmit={() => void _submit()}>
+              {message !== undefined && <ErrorBanner message={message} />}
+              <FormField
+                ref={emailField}
+                label="البريد الإلكتروني"
+                icon="alternate_email_rounded"
+                value={email}
+                onChangeText={setEmail}
+                errorText={errors.email}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                name="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                testID="email-field"
+              />
+              <FormField
+                label="كلمة المرور"
+                icon="lock_outline_rounded"
+                value={password}
+                onChangeText={setPassword}
+                errorText={errors.password}
+                secureTextEntry={obscurePassword}
+                autoComplete="current-password"
+                textContentType="password"
+                name="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                onSubmitEditing={() => form.current?.submit()}
+                submitBehavior="blurAndSubmit"
+                returnKeyType="go"
+                endAction={{
+                  icon: obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined',
+                  label: obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور',
+                  pressed: !obscurePassword,
+                  onPress: () => setObscurePassword((obscure) => !obscure),
+                }}
+                testID="password-field"
+              />
+              <AppButton mode="contained" icon="arrow_back_rounded" onPress={() => form.current?.submit()} testID="login-button">
+                دخول إلى المتجر
+              </AppButton>
+            </SignInForm>
           </AppCard>
 
           <View style={styles.footer}>
-            <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} />
-            <AppText>تنبيهات فورية للطلبات الجديدة</AppText>
+            <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} testID="login-footer-icon" />
+            <AppText style={styles.footerText} testID="login-footer-text">
+              تنبيهات فورية للطلبات الجديدة
+            </AppText>
           </View>
         </View>
       </ScrollView>
@@ -111,10 +143,14 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  compactScroll: { padding: 8 },
   column: { width: '100%', maxWidth: 460, alignItems: 'stretch', gap: 12 },
   mark: { alignItems: 'center', marginBottom: 10 },
   heading: { color: brandColors.darkText, fontWeight: '900', textAlign: 'center' },
   lead: { color: brandColors.greyText, textAlign: 'center', marginBottom: 12 },
   form: { padding: 18, gap: 14 },
+  compactForm: { padding: 12 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 8 },
+  // Wraps beside its icon when the line is too narrow for it.
+  footerText: { flexShrink: 1 },
 });

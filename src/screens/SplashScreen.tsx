@@ -1,17 +1,28 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { announce, useFocusOnArrival } from './components/arrival';
 import { AppText } from './components/AppText';
 import { BrandMark } from './components/BrandMark';
 import { Spinner } from './components/Spinner';
 import { brandColors } from '../theme/theme';
 
+const preparing = 'جارٍ تجهيز مساحة الإدارة…';
+
 /** Stands while the session is being settled: at start, and while a sign-in or sign-out runs. */
 export function SplashScreen() {
+  const progress = useRef<View>(null);
+  useFocusOnArrival(progress);
+  useEffect(() => announce(preparing), []);
+
   return (
     <View style={styles.page} testID="splash-screen">
       <BrandMark size={72} />
-      <Spinner style={styles.spinner} />
-      <AppText style={styles.text}>جارٍ تجهيز مساحة الإدارة…</AppText>
+      {/* The progress bar is named by the line under it, which screen readers then need not read again. */}
+      <Spinner ref={progress} accessibilityLabel={preparing} tabIndex={-1} style={styles.spinner} testID="splash-progress" />
+      <AppText style={styles.text} aria-hidden>
+        {preparing}
+      </AppText>
     </View>
   );
 }

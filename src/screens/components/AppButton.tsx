@@ -25,8 +25,11 @@ const isWeb = Platform.OS === 'web';
 // the button and 40 from its label. Laid out left to right and reversed, the content gets Paper's
 // margins for an icon at the right, which is where a right-to-left button has it.
 const iconAtRight = (isWeb ? { flexDirection: 'row-reverse', direction: 'ltr' } : null) as ViewStyle | null;
-// The label itself still reads right to left, so a closing "…" stays at its left.
-const rightToLeftLabel = (isWeb ? { writingDirection: 'rtl' } : null) as TextStyle | null;
+// The label itself still reads right to left, so a closing "…" stays at its left. Paper keeps it on
+// one line, cut off with "…" when the button is too narrow: at 200 % the sign-in button's label
+// was. In the browser the label wraps between words instead and the button grows in height (Paper
+// sets no height, only its label's margins); Android's Paper gives no way past its one line.
+const rightToLeftLabel = (isWeb ? { writingDirection: 'rtl', whiteSpace: 'normal', flexShrink: 1 } : null) as TextStyle | null;
 
 /** A Paper button with an icon and a label, as the app's screens make them. */
 export function AppButton({ mode, icon, children, onPress, disabled = false, testID }: Props) {

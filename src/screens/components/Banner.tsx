@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { announce } from './arrival';
 import { AppText } from './AppText';
 import type { IconName } from './iconGlyphs';
 import { MaterialIcon } from './MaterialIcon';
@@ -11,15 +13,30 @@ interface Props {
   /** The box's ground and border. */
   boxStyle: ViewStyle;
   textStyle: TextStyle;
+  /**
+   * Has the screen reader speak the message as the banner appears. A live region alone is not
+   * enough on Android: it speaks a change of what it shows, not its own arrival with a new screen.
+   */
+  announced?: boolean;
   testID: string;
 }
 
-/** A rounded box with an icon at the start and a message that takes the rest and wraps. */
-export function Banner({ message, icon, iconColor, boxStyle, textStyle, testID }: Props) {
+/**
+ * A rounded box with an icon at the start and a message that takes the rest and wraps. It is an
+ * alert: the web build's screen readers speak it when it appears, Android's when it changes.
+ */
+export function Banner({ message, icon, iconColor, boxStyle, textStyle, announced = false, testID }: Props) {
+  useEffect(() => {
+    if (announced) announce(message);
+  }, [announced, message]);
+
   return (
-    <View style={[styles.banner, boxStyle]} accessibilityRole="alert" testID={testID}>
-      <MaterialIcon name={icon} size={22} color={iconColor} />
-      <AppText style={[styles.message, textStyle]}>{message}</AppText>
+    // One element for Android's screen reader, icon and message together.
+    <View style={[styles.banner, boxStyle]} accessible role="alert" accessibilityLiveRegion="assertive" testID={testID}>
+      <MaterialIcon name={icon} size={22} color={iconColor} testID={`${testID}-icon`} />
+      <AppText style={[styles.message, textStyle]} testID={`${testID}-text`}>
+        {message}
+      </AppText>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { brandColors } from '../../theme/theme';
 import { Banner } from './Banner';
 
+/** The sign-in form's banner with the refused sign-in's message, spoken as the fresh form appears. */
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <Banner
@@ -9,6 +10,7 @@ export function ErrorBanner({ message }: { message: string }) {
       iconColor={brandColors.red}
       boxStyle={{ backgroundColor: '#FEF3F2' }}
       textStyle={{ color: '#7A271A' }}
+      announced
       testID="error-banner"
     />
   );

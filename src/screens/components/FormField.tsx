@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, Platform, StyleSheet, Text, TextInput as NativeTextInput, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { startAligned } from '../../theme/direction';
@@ -13,9 +13,11 @@ interface EndAction {
   /** Read out, and shown as the tooltip. */
   label: string;
   onPress: () => void;
+  /** Given, the action is a toggle, and this is whether it is on. */
+  pressed?: boolean;
 }
 
-type Props = Omit<TextInputProps, 'mode' | 'left' | 'right' | 'label' | 'value' | 'error'> & {
+type Props = Omit<TextInputProps, 'mode' | 'left' | 'right' | 'label' | 'value' | 'error' | 'render' | 'ref'> & {
   label: string;
   value: string;
   /** The check's message, shown under the field; null while the field is valid. */
@@ -23,35 +25,109 @@ type Props = Omit<TextInputProps, 'mode' | 'left' | 'right' | 'label' | 'value' 
   /** The leading icon, at the start of the field (the right). */
   icon: IconName;
   endAction?: EndAction;
+  /** The field's name in the web build's form, which password managers go by beside `autoComplete`. */
+  name?: string;
+  ref?: Ref<FieldHandle>;
 };
+
+export interface FieldHandle {
+  focus(): void;
+}
+
+type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+const isWeb = Platform.OS === 'web';
 
 // Paper places adornments with physical left/right. Android swaps them in a right-to-left layout;
 // react-native-web does not, so there the start of the field is Paper's right side.
-const startSide = Platform.OS === 'web' ? 'right' : 'left';
-const endSide = Platform.OS === 'web' ? 'left' : 'right';
+const startSide = isWeb ? 'right' : 'left';
+const endSide = isWeb ? 'left' : 'right';
 
 const fieldHeight = 56;
 const restingFontSize = 16;
 const floatingFontSize = 12;
+const labelLineHeight = 18;
 // Where the resting label starts: past the leading icon. The floating label sits on the outline,
 // at the field's start, with a gap of 4 on either side.
 const restingInset = 52;
 const floatingInset = 12;
 const labelGap = 4;
+// What the field keeps free at its end: the end action's icon, or the text's own padding.
+const endInsetWithAction = 52;
+const endInset = 16;
+
+/**
+ * The leading icon only illustrates the label: screen readers skip it, and neither the keyboard nor
+ * a tap reaches it. Paper draws every adornment as an icon button, hence the overrides.
+ */
+const decorativeIcon = {
+  role: 'none',
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  focusable: false,
+  tabIndex: -1,
+  pointerEvents: 'none',
+} as const;
+
+/**
+ * A toggle's state: on the web a pressed button (`aria-pressed`, which react-native-web hands to the
+ * DOM), on Android a toggle button that is checked or not.
+ */
+function toggleState(pressed: boolean | undefined): object {
+  if (pressed === undefined) return {};
+  return isWeb ? { 'aria-pressed': pressed } : { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } };
+}
+
+/**
+ * How the field says that its check failed. The web build marks it invalid and describes it by the
+ * message (react-native-web hands both to the DOM); Android has neither, and reads the message as the
+ * field's hint.
+ */
+function invalidState(errorText: string | null, messageId: string): object {
+  if (isWeb) return { 'aria-invalid': errorText !== null, 'aria-describedby': errorText !== null ? messageId : undefined };
+  return { accessibilityHint: errorText ?? undefined };
+}
+
+/** Paper's own input, with the `name` attribute that react-native-web does not pass on. */
+function namedInput(name: string) {
+  return function NamedInput({ ref, ...props }: RenderProps) {
+    return (
+      <NativeTextInput
+        {...props}
+        ref={(input) => {
+          ref(input);
+          (input as unknown as Element | null)?.setAttribute('name', name);
+        }}
+      />
+    );
+  };
+}
 
 /**
  * The app's text field: outlined on a white fill, a leading icon, and a label that rests inside the
- * field at its start and floats onto the outline while the field is focused or holds text.
+ * field at its start and floats onto the outline while the field is focused or holds text, or when
+ * the field is too narrow for it to rest beside the icons (large text, a browser zoomed in).
  *
  * The label is drawn here rather than by Paper, whose floating label is placed with physical offsets
  * and a left-aligned text, so that on the web build it ends up at the wrong side of the field.
  */
-export function FormField({ label, icon, endAction, style, value, errorText, onFocus, onBlur, ...props }: Props) {
+export function FormField({ label, icon, endAction, name, style, value, errorText, onFocus, onBlur, ref, ...props }: Props) {
   const error = errorText !== null;
   const { components, colors, fonts } = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  const messageId = useId();
+  // Typed as React Native's input, as Paper's own ref type asks; Paper hands its focus() on to it.
+  const input = useRef<NativeTextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const [focused, setFocused] = useState(false);
-  const floated = focused || value.length > 0;
+  const [fieldWidth, setFieldWidth] = useState(0);
+  const [restingLabelWidth, setRestingLabelWidth] = useState(0);
+  const restingRoom = fieldWidth - restingInset - 2 * labelGap - (endAction ? endInsetWithAction : endInset);
+  const restingFits = fieldWidth === 0 || restingLabelWidth <= restingRoom;
+  const floated = focused || value.length > 0 || !restingFits;
   const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
+  const [renderInput] = useState(() => (isWeb && name !== undefined ? namedInput(name) : undefined));
 
   useEffect(() => {
     Animated.timing(progress, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
@@ -60,11 +136,15 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
   const tooltip = useTooltip();
 
   const labelColor = error ? colors.error : focused ? colors.primary : colors.onSurfaceVariant;
+  // The label's line grows with the font scale: it stays centred in the field at rest, and on the
+  // outline when floating.
+  const labelHeight = labelLineHeight * fontScale;
   const adornments = {
     [startSide]: (
       <TextInput.Icon
         icon={icon}
         forceTextInputFocus={false}
+        {...decorativeIcon}
         testID={props.testID ? `${props.testID}-icon` : undefined}
       />
     ),
@@ -74,6 +154,7 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
           icon={endAction.icon}
           onPress={endAction.onPress}
           accessibilityLabel={endAction.label}
+          {...toggleState(endAction.pressed)}
           {...tooltip.triggers}
           rippleColor={paperRippleColor(colors.onSurfaceVariant)}
           forceTextInputFocus={false}
@@ -85,10 +166,17 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
 
   return (
     // Raised while its tooltip shows, so the tooltip stands above the rows that follow.
-    <View style={tooltip.shown && styles.raised}>
+    <View
+      style={tooltip.shown && styles.raised}
+      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+      testID={props.testID ? `${props.testID}-box` : undefined}
+    >
       <TextInput
         {...props}
         {...adornments}
+        {...invalidState(errorText, messageId)}
+        ref={input}
+        render={renderInput}
         value={value}
         error={error}
         mode="outlined"
@@ -105,6 +193,16 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
         outlineStyle={components.textInput.outlineStyle}
         outlineColor={components.textInput.outlineColor}
       />
+      {/* The resting label's own width, measured unseen, tells whether it fits beside the icons. */}
+      <Text
+        numberOfLines={1}
+        aria-hidden
+        style={[styles.measure, { fontFamily: fonts.bodyLarge.fontFamily, fontSize: restingFontSize }]}
+        onLayout={(event) => setRestingLabelWidth(event.nativeEvent.layout.width)}
+        testID={props.testID ? `${props.testID}-label-measure` : undefined}
+      >
+        {label}
+      </Text>
       <Animated.View
         pointerEvents="none"
         importantForAccessibility="no-hide-descendants"
@@ -112,7 +210,7 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
           styles.label,
           {
             start: progress.interpolate({ inputRange: [0, 1], outputRange: [restingInset, floatingInset] }),
-            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - 18) / 2, -9] }),
+            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - labelHeight) / 2, -labelHeight / 2] }),
           },
         ]}
       >
@@ -135,7 +233,16 @@ export function FormField({ label, icon, endAction, style, value, errorText, onF
         </Animated.Text>
       </Animated.View>
       {errorText !== null && (
-        <HelperText type="error" style={startAligned} testID={props.testID ? `${props.testID}-error` : undefined}>
+        <HelperText
+          type="error"
+          nativeID={messageId}
+          // Spoken as it appears; the field then also reads it as its description.
+          role="alert"
+          // Paper holds its helper texts at 1.5 times the size; this one wraps, and may grow as far as the manager's setting.
+          maxFontSizeMultiplier={0}
+          style={startAligned}
+          testID={props.testID ? `${props.testID}-error` : undefined}
+        >
           {errorText}
         </HelperText>
       )}
@@ -154,7 +261,8 @@ const styles = StyleSheet.create({
   input: { height: fieldHeight },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
   raised: { zIndex: 1 },
-  labelText: { lineHeight: 18 },
+  labelText: { lineHeight: labelLineHeight },
+  measure: { position: 'absolute', top: 0, start: 0, opacity: 0, pointerEvents: 'none' },
   // Under the end of the field, where the toggle stands.
   tooltip: { end: 4, top: fieldHeight + 4 },
 });

@@ -5,7 +5,7 @@ import { Spinner } from './Spinner';
 export function LoadingBlock() {
   return (
     <View style={styles.block} testID="loading-block">
-      <Spinner />
+      <Spinner accessibilityLabel="جارٍ التحميل…" />
     </View>
   );
 }

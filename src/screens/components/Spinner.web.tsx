@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
@@ -15,6 +16,11 @@ export interface SpinnerProps {
   size?: 'small' | 'large' | number;
   hidesWhenStopped?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What is in progress, read out with the progress bar; a spinner without it goes unnamed. */
+  accessibilityLabel?: string;
+  /** -1 lets a screen give it the focus (the splash screen), without making it a stop of the Tab key. */
+  tabIndex?: 0 | -1;
+  ref?: Ref<View>;
   testID?: string;
 }
 
@@ -36,7 +42,17 @@ const animations = StyleSheet.create({
   ring1: { ...turning, transform: ringTurn(1, stillFrame), animationKeyframes: [keyframes((frame) => ringTurn(1, frame))] },
 } as Record<'layer' | 'ring0' | 'ring1', ViewStyle>);
 
-export function Spinner({ animating = true, color, size = 'small', hidesWhenStopped = true, style, testID }: SpinnerProps) {
+export function Spinner({
+  animating = true,
+  color,
+  size = 'small',
+  hidesWhenStopped = true,
+  style,
+  accessibilityLabel,
+  tabIndex,
+  ref,
+  testID,
+}: SpinnerProps) {
   const { colors } = useAppTheme();
   const side = typeof size === 'number' ? size : size === 'large' ? 48 : 24;
   const stroke = color ?? colors.primary;
@@ -47,10 +63,12 @@ export function Spinner({ animating = true, color, size = 'small', hidesWhenStop
 
   return (
     <View
+      ref={ref}
       style={[styles.container, style]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: animating }}
+      role="progressbar"
+      aria-label={accessibilityLabel}
+      aria-busy={animating}
+      tabIndex={tabIndex}
       testID={testID}
     >
       <View style={[box, styles.fade, { opacity: !animating && hidesWhenStopped ? 0 : 1 }]}>
