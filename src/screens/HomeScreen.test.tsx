@@ -300,7 +300,8 @@ describe('for a screen reader (Android)', () => {
     expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'أحدث الطلبات' })).toBeTruthy();
     const banner = screen.getByTestId('warning-banner');
-    expect(banner.props.accessibilityRole).toBe('alert');
+    // A standing notice: read in its turn, not as an alert.
+    expect([banner.props.role, banner.props.accessibilityLiveRegion]).toEqual(['status', 'polite']);
     expect(banner).toHaveTextContent('اشتراك المتجر غير نشط. جدد الاشتراك لضمان استمرار الخدمة.');
     // The cards are one element each, read in the order they show.
     const card = within(screen.getByTestId('dashboard-tab')).getByTestId('order-card');
@@ -354,9 +355,11 @@ describe('for a screen reader (Android)', () => {
     );
     await screen.findByText('الخدمة متوقفة مؤقتاً');
     await waitFor(() => expect(within(screen.getByTestId('orders-tab', { includeHiddenElements: true })).getByTestId('error-block', { includeHiddenElements: true })).toBeTruthy());
-    expect(announce.mock.calls).toEqual([['الخدمة متوقفة مؤقتاً']]);
+    // The splash screen's own announcement aside.
+    const failures = () => announce.mock.calls.filter(([text]) => text === 'الخدمة متوقفة مؤقتاً');
+    expect(failures()).toHaveLength(1);
     selectTab('orders');
-    expect(announce.mock.calls).toEqual([['الخدمة متوقفة مؤقتاً'], ['الخدمة متوقفة مؤقتاً']]);
+    expect(failures()).toHaveLength(2);
   });
 });
 

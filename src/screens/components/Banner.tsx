@@ -18,21 +18,32 @@ interface Props {
    * enough on Android: it speaks a change of what it shows, not its own arrival with a new screen.
    */
   announced?: boolean;
+  /**
+   * An alert interrupts the screen reader; a status waits its turn, as a standing notice such as
+   * the store's subscription warning should.
+   */
+  urgency?: 'alert' | 'status';
   testID: string;
 }
 
 /**
- * A rounded box with an icon at the start and a message that takes the rest and wraps. It is an
- * alert: the web build's screen readers speak it when it appears, Android's when it changes.
+ * A rounded box with an icon at the start and a message that takes the rest and wraps. It is a live
+ * region: the web build's screen readers speak it when it appears, Android's when it changes.
  */
-export function Banner({ message, icon, iconColor, boxStyle, textStyle, announced = false, testID }: Props) {
+export function Banner({ message, icon, iconColor, boxStyle, textStyle, announced = false, urgency = 'alert', testID }: Props) {
   useEffect(() => {
     if (announced) announce(message);
   }, [announced, message]);
 
   return (
     // One element for Android's screen reader, icon and message together.
-    <View style={[styles.banner, boxStyle]} accessible role="alert" accessibilityLiveRegion="assertive" testID={testID}>
+    <View
+      style={[styles.banner, boxStyle]}
+      accessible
+      role={urgency}
+      accessibilityLiveRegion={urgency === 'alert' ? 'assertive' : 'polite'}
+      testID={testID}
+    >
       <MaterialIcon name={icon} size={22} color={iconColor} testID={`${testID}-icon`} />
       <AppText style={[styles.message, textStyle]} testID={`${testID}-text`}>
         {message}

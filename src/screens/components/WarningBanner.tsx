@@ -9,6 +9,7 @@ export function WarningBanner({ message }: { message: string }) {
       iconColor={brandColors.amber}
       boxStyle={{ backgroundColor: '#FFFAEB', borderWidth: 1, borderColor: '#FEDF89' }}
       textStyle={{ color: '#7A2E0E', fontWeight: '700' }}
+      urgency="status"
       testID="warning-banner"
     />
   );
