@@ -181,7 +181,7 @@ describe('the accessibility tree', () => {
         { control: 'the brand mark', role: 'image', name: 'زارفيلا' },
         { control: "the store's name", role: 'heading', name: us.store, state: { level: 1, focused: true } },
         { control: 'the sign-out button', role: 'button', name: 'تسجيل الخروج' },
-        { control: 'the subscription warning', role: 'alert', name: '', state: { live: 'assertive' } },
+        { control: 'the subscription warning', role: 'status', name: '', state: { live: 'polite' } },
         { control: 'the keyboard refresh', role: 'button', name: 'تحديث القائمة' },
         { control: 'the recent orders', role: 'heading', name: 'أحدث الطلبات', state: { level: 2 } },
         { control: 'the first order card', role: 'button', name: 'Sofia Martinez #1048 139.99 USD قيد الانتظار' },
@@ -218,8 +218,8 @@ describe('the accessibility tree', () => {
     expect(tree.filter((node) => node.role === 'heading').map((node) => [node.name, node.properties.level])).toEqual(headings);
     expect(tree.filter((node) => pictureRoles.has(node.role)).map((node) => node.testId)).toEqual(['brand-mark']);
     expect(await page.getByTestId('home-screen').locator('svg:not([aria-hidden="true"])').count()).toBe(0);
-    // The alert says the warning and nothing of its icon.
-    if (account === us) expect(await page.getByRole('alert').textContent()).toBe(warning);
+    // The status says the warning and nothing of its icon.
+    if (account === us) expect(await page.getByRole('status').filter({ hasText: warning }).textContent()).toBe(warning);
     await page.context().close();
   });
 
