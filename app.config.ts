@@ -23,6 +23,8 @@ const { default: withoutCleartextTraffic } = requireTypeScript(
   './plugins/withoutCleartextTraffic.ts',
   __filename,
 ) as typeof import('./plugins/withoutCleartextTraffic');
+const { default: withReleaseSigning } = requireTypeScript('./plugins/withReleaseSigning.ts', __filename) as typeof import('./plugins/withReleaseSigning');
+const { default: withLightAppTheme } = requireTypeScript('./plugins/withLightAppTheme.ts', __filename) as typeof import('./plugins/withLightAppTheme');
 
 const { appScheme } = requireTypeScript('./src/navigation/appScheme.ts', __filename) as typeof import('./src/navigation/appScheme');
 
@@ -33,10 +35,14 @@ const config: ExpoConfig = {
   scheme: appScheme,
   version: '0.1.0',
   orientation: 'portrait',
+  // The interface is drawn for a light page only: the phone's dark mode must not reach the window
+  // (expo-system-ui applies this on Android, and the light theme below holds it from the first frame).
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'com.zarvela.manager',
+    // The page colour, behind the app's views and the transparent status bar.
+    backgroundColor: '#F7F9FC',
     // The secure store's key lives in this device's keystore and cannot be restored elsewhere: a
     // restored copy of the store could never be read again. Android 12 and later still move data to
     // a new phone despite this flag; expo-secure-store's plugin adds the rules that leave its file out.
@@ -58,8 +64,15 @@ const config: ExpoConfig = {
     'expo-secure-store',
     // Right to left from the very first launch: React Native reads the direction once, at start.
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    'expo-system-ui',
+    // Dark status bar icons over the light page from the first frame, before the app's own StatusBar.
+    ['expo-status-bar', { style: 'dark' }],
+    // The phones the app ships for are 64-bit ARM. `expo run:android` still builds for the ABI of the
+    // device or emulator at hand (it passes -PreactNativeArchitectures), so an x86_64 emulator works.
+    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
   ],
 };
 
 // Release builds never speak plain HTTP, whatever the URL; debug builds still may (see the plugin).
-export default withoutCleartextTraffic(config);
+// They are signed with the upload key the build's settings name, and refuse to build without it.
+export default withReleaseSigning(withLightAppTheme(withoutCleartextTraffic(config)));
