@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { appScheme } from '../src/navigation/appScheme';
+import { releaseSigningTasks, signReleaseWithUploadKey, uploadKeySettings } from '../plugins/withReleaseSigning';
 
 // Generates the Android project the way a build would (`expo prebuild`) in a scratch copy of the app,
 // never in the repository, and reads what Gradle would merge into the release APK.
@@ -142,6 +143,52 @@ function gradleBlock(text: string, name: string): string {
   throw new Error(`the ${name} block is not closed`);
 }
 
+function appBuildGradle(project: Project): string {
+  return fs.readFileSync(path.join(project.android, 'app/build.gradle'), 'utf8');
+}
+
+const withoutComments = (gradle: string): string => gradle.replace(/\/\/.*$/gm, '');
+
+/** The text from the line that `start` matches up to the next line (after it) that `end` matches. */
+function section(text: string, start: RegExp, end: RegExp): string {
+  const from = text.search(start);
+  if (from < 0) throw new Error(`nothing matches ${start}`);
+  const nextLine = text.indexOf('\n', from) + 1;
+  const to = nextLine > 0 ? text.slice(nextLine).search(end) : -1;
+  return to < 0 ? text.slice(from) : text.slice(from, nextLine + to);
+}
+
+type Resources = AndroidConfig.Resources.ResourceXML;
+
+async function resources(project: Project, folder: string, file: string): Promise<Resources> {
+  return AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(project.android, 'app/src/main/res', folder, file) });
+}
+
+/** A style and its parents, nearest first: named app styles, then the first platform theme. */
+function themeChain(styles: Resources, name: string): string[] {
+  const chain = [name];
+  for (;;) {
+    const style = styles.resources.style?.find((entry) => entry.$.name === chain[chain.length - 1]);
+    if (!style) return chain;
+    chain.push(style.$.parent);
+  }
+}
+
+function styleItem(styles: Resources, styleName: string, item: string): string | undefined {
+  return styles.resources.style?.find((entry) => entry.$.name === styleName)?.item.find((entry) => entry.$.name === item)?._;
+}
+
+/** Relative luminance of a #RRGGBB colour, 0 (black) to 1 (white). */
+function luminance(hex: string): number {
+  const channels = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)?.slice(1);
+  if (!channels) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  const [r = 0, g = 0, b = 0] = channels.map((channel) => {
+    const value = parseInt(channel, 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 /** Manifests of the app's source sets: main, debug, debugOptimized, … */
 function sourceSetManifests(project: Project): { sourceSet: string; file: string }[] {
   const sources = path.join(project.android, 'app/src');
@@ -233,6 +280,88 @@ describe('the Android release configuration (built for the https service)', () =
     expect(release).not.toMatch(/debuggable|jniDebuggable|isDebuggable/i);
   });
 
+  test('builds native code for 64-bit ARM only', () => {
+    const properties = fs.readFileSync(path.join(generated().android, 'gradle.properties'), 'utf8');
+    expect(properties.match(/^reactNativeArchitectures=.*$/gm)).toEqual(['reactNativeArchitectures=arm64-v8a']);
+  });
+
+  test("keeps the window's chrome light whatever the phone's dark mode", async () => {
+    const project = generated();
+    const styles = await resources(project, 'values', 'styles.xml');
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(project.manifest);
+    for (const theme of [application(project.manifest)['android:theme'], activity.$['android:theme']]) {
+      const chain = themeChain(styles, theme!.replace(/^@style\//, ''));
+      expect(chain).toContain('AppTheme');
+      const platformTheme = chain[chain.length - 1];
+      expect(platformTheme).toMatch(/^Theme\.AppCompat\.Light\./);
+      expect(platformTheme).not.toMatch(/DayNight/);
+    }
+    expect(styleItem(styles, 'AppTheme', 'android:forceDarkAllowed')).toBe('false');
+    // No night resources to switch to: dark mode has nothing to pick.
+    const nightFolders = fs.readdirSync(path.join(project.android, 'app/src/main/res')).filter((folder) => /-night\b/.test(folder));
+    expect(nightFolders).toEqual([]);
+    // expo-system-ui reads this at start and holds AppCompat to the light mode.
+    const strings = await resources(project, 'values', 'strings.xml');
+    expect(strings.resources.string?.find((entry) => entry.$.name === 'expo_system_ui_user_interface_style')?._).toBe('light');
+  });
+
+  test('dark status bar icons over a light window, from the first frame', async () => {
+    const styles = await resources(generated(), 'values', 'styles.xml');
+    expect(styleItem(styles, 'AppTheme', 'android:windowLightStatusBar')).toBe('true');
+    expect(styleItem(styles, 'AppTheme', 'android:statusBarColor')).toBe('@android:color/transparent');
+    const background = styleItem(styles, 'AppTheme', 'android:windowBackground');
+    const colorName = /^@color\/(\w+)$/.exec(background ?? '')?.[1];
+    expect(colorName).toBeDefined();
+    const colors = AndroidConfig.Colors.getColorsAsObject(await resources(generated(), 'values', 'colors.xml')) ?? {};
+    expect(luminance(colors[colorName!] ?? '')).toBeGreaterThan(0.9);
+  });
+
+  test("signs the release with the upload key the settings name, never with the template's debug key", () => {
+    const gradle = withoutComments(appBuildGradle(generated()));
+    const release = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
+    expect(release.match(/signingConfig\s+\S+/g)).toEqual(['signingConfig signingConfigs.release']);
+
+    const signing = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+    for (const field of Object.keys(uploadKeySettings)) {
+      expect(signing).toMatch(new RegExp(`\\b${field}\\s+(file\\()?uploadKeySetting\\('${field}'\\)`));
+    }
+    // Each setting is read by its name, from a Gradle property or else the environment.
+    const settings = section(gradle, /^def uploadKeySettings\b/m, /^android\s*\{/m);
+    for (const [field, name] of Object.entries(uploadKeySettings)) {
+      expect(settings).toContain(`${field}: '${name}'`);
+    }
+    expect(settings).toMatch(/findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/);
+  });
+
+  test('holds no signing password but the debug key\'s own', () => {
+    const gradle = withoutComments(appBuildGradle(generated()));
+    const debug = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'debug');
+    const literals = (text: string) => text.match(/(?<![\w'"])(storePassword|keyPassword)(\s+|\s*=\s*)['"][^'"]*['"]/g) ?? [];
+    expect(literals(debug)).toHaveLength(2);
+    expect(literals(gradle)).toEqual(literals(debug));
+  });
+
+  test('refuses a release without the upload key once the build knows its tasks; debug builds need none', () => {
+    const gradle = withoutComments(appBuildGradle(generated()));
+    const guard = section(gradle, /^gradle\.taskGraph\.whenReady\b/m, /^\}/m);
+    // Only tasks that sign a release trip it, so debug builds never reach the throw.
+    const tasks = /task\.name in \[([^\]]*)\]/.exec(guard)?.[1];
+    expect(tasks?.split(',').map((name) => name.trim().replace(/'/g, ''))).toEqual([...releaseSigningTasks]);
+    expect(guard).toMatch(/if \(!signsRelease\) return/);
+    // It checks the signing config as the build ends up with it, so EAS Build's credentials, applied
+    // after this file, satisfy it as the settings do.
+    expect(guard).toMatch(/def release = android\.signingConfigs\.release/);
+    expect(guard).toMatch(/uploadKeySettings\.findAll \{ field, name -> !release\[field\] \}/);
+    expect(guard.match(/throw new GradleException/g)).toHaveLength(2);
+    expect(guard).not.toMatch(/uploadKeySetting\(/);
+  });
+
+  test('rewrites build.gradle once, however often prebuild runs over it', () => {
+    const gradle = appBuildGradle(generated());
+    expect(signReleaseWithUploadKey(gradle)).toBe(gradle);
+    expect(gradle.match(/^gradle\.taskGraph\.whenReady/gm)).toHaveLength(1);
+  });
+
   test("opens links of the app's own scheme, zarvela-manager://orders/<id>, in its main activity", () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(generated().manifest);
     const viewing = (activity['intent-filter'] ?? []).filter((filter) =>
@@ -286,6 +415,37 @@ describe('the Android configuration built for the local demo service (plain http
     const bySourceSet = await cleartextBySourceSet(project);
     expect(bySourceSet.main).toBe('false');
     expect(bySourceSet.debug).toBe('true');
+  });
+});
+
+describe('signReleaseWithUploadKey', () => {
+  const template = [
+    'android {',
+    '    signingConfigs {',
+    "        debug { storeFile file('debug.keystore') }",
+    '    }',
+    '    buildTypes {',
+    '        debug { signingConfig signingConfigs.debug }',
+    '        release { signingConfig signingConfigs.debug }',
+    '    }',
+    '}',
+  ];
+  const without = (line: number, replacement?: string) => template.flatMap((text, i) => (i !== line ? [text] : replacement === undefined ? [] : [replacement])).join('\n');
+
+  test('signs the release build type alone with the upload key', () => {
+    const gradle = withoutComments(signReleaseWithUploadKey(template.join('\n')));
+    const buildTypes = gradleBlock(gradle, 'buildTypes');
+    expect(gradleBlock(buildTypes, 'debug')).toContain('signingConfig signingConfigs.debug');
+    expect(gradleBlock(buildTypes, 'release')).toContain('signingConfig signingConfigs.release');
+  });
+
+  test.each<[string, string]>([
+    ['no signingConfigs block', without(1).replace(/^ {4}\}\n/m, '')],
+    ['no release build type', without(6)],
+    ['a release build type signed otherwise', without(6, '        release { signingConfig signingConfigs.other }')],
+    ['no android block', template.join('\n').replace('android {', 'androidx {')],
+  ])('refuses a template with %s rather than keep the debug key', (_, gradle) => {
+    expect(() => signReleaseWithUploadKey(gradle)).toThrow(/app\/build\.gradle/);
   });
 });
 

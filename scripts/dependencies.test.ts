@@ -20,6 +20,8 @@ const usedWithoutImport: Record<string, string> = {
   'react-native-web': 'the web build of every react-native import',
   'react-native-screens': "the native stack's screens on Android",
   'expo-localization': 'its config plugin in app.config.ts turns on right to left',
+  'expo-system-ui': "its config plugin and native module keep Android's interface style light",
+  'expo-build-properties': 'its config plugin in app.config.ts sets the architectures Android builds for',
 };
 
 function sourceFiles(folder: string): string[] {
