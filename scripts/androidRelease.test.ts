@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { appScheme } from '../src/navigation/appScheme';
 import { releaseSigningTasks, signReleaseWithUploadKey, uploadKeySettings } from '../plugins/withReleaseSigning';
 
@@ -416,6 +417,49 @@ describe('the Android configuration built for the local demo service (plain http
     expect(bySourceSet.main).toBe('false');
     expect(bySourceSet.debug).toBe('true');
   });
+});
+
+describe("eas.json's build profiles", () => {
+  interface BuildProfile {
+    environment?: string;
+    distribution?: string;
+    developmentClient?: boolean;
+    withoutCredentials?: boolean;
+    env?: Record<string, string>;
+    android?: { buildType?: string; gradleCommand?: string; env?: Record<string, string> };
+  }
+  const eas = JSON.parse(fs.readFileSync(path.join(repo, 'eas.json'), 'utf8')) as { build: Record<string, BuildProfile> };
+
+  // The Gradle task each profile runs must lead to one of the tasks that sign a release, so the
+  // upload key's guard and EAS's credentials apply to it.
+  test.each<[string, string, string, string]>([
+    ['preview', 'apk', ':app:assembleRelease', 'internal'],
+    ['production', 'app-bundle', ':app:bundleRelease', 'store'],
+  ])('%s builds the release variant as an %s', (name, buildType, gradleCommand, distribution) => {
+    const profile = eas.build[name];
+    expect(profile).toBeDefined();
+    expect(profile!.android).toMatchObject({ buildType, gradleCommand });
+    expect(profile!.distribution).toBe(distribution);
+    expect(profile!.developmentClient).toBeFalsy();
+    // Without credentials EAS would leave the release to the upload key's settings, which it has not.
+    expect(profile!.withoutCredentials).toBeFalsy();
+  });
+
+  test.each(Object.keys(eas.build))(
+    "%s takes the service's URL from its EAS environment or names a sound https one, and no test setting or key",
+    (name) => {
+      const profile = eas.build[name]!;
+      expect(profile.environment).toBe(name);
+      const env = { ...profile.env, ...profile.android?.env };
+      const url = env.EXPO_PUBLIC_API_BASE_URL;
+      if (url !== undefined) {
+        expect(checkApiBaseUrl(url)).toBe(url);
+        expect(new URL(url).protocol).toBe('https:');
+      }
+      const forbidden = ['EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS', ...Object.values(uploadKeySettings)];
+      expect(Object.keys(env).filter((key) => forbidden.includes(key))).toEqual([]);
+    },
+  );
 });
 
 describe('signReleaseWithUploadKey', () => {
