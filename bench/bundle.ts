@@ -66,7 +66,7 @@ export function buildWeb(projectRoot: string, env: Record<string, string> = {}):
 /**
  * Builds the Expo project's Android bundle into a new temporary folder. With its source map split off,
  * as a Gradle release build does it (hermesc -output-source-map); the bytecode also keeps its debug
- * information inside without one, which is about a fifth larger than what a phone gets.
+ * information inside without one, which is about a quarter larger than what a phone gets.
  */
 export function buildAndroid(projectRoot: string, env: Record<string, string> = {}): string {
   return exportProject('android', projectRoot, env, ['--source-maps']);
