@@ -151,7 +151,8 @@ function nativeTwinsOfWebFiles(folder = 'src'): string[] {
 }
 
 // The real export: Metro and the Hermes compiler, as a release build runs them. Half the cores, as the
-// other suites run beside it; a cold Metro cache takes it about a minute on a busy machine.
+// other suites run beside it. About 25 s on 15 cores, with Metro's cache cold or warm; the time-out
+// leaves room for a small, busy CI machine.
 const exportTimeout = 5 * 60_000;
 test('refuses an unsound URL before building', async () => {
   const outDir = path.join(scratch, 'never-built');
