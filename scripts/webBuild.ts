@@ -1,12 +1,12 @@
 // Builds the app for the web into a folder, unless the folder already holds a build of the present sources
 // for the same service and the same API time-outs. `npm start` and the browser tests share it.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { checkTestHttpTimeout } from '../src/httpTimeouts';
+import { runExpoExport } from './expoExport';
 
 export const projectRoot = path.join(__dirname, '..');
 /** A dotfile, so the demo service never serves it. */
@@ -170,7 +170,14 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
       ? undefined
       : setInterval(() => log(`Still building the web app: ${elapsed()}`), options.progressEveryMs);
   try {
-    await runExpoExport(root, outDir, publicSettings(apiBaseUrl, testHttpTimeoutMs), options.quiet ?? false);
+    await runExpoExport({
+      root,
+      platform: 'web',
+      outDir,
+      settings: publicSettings(apiBaseUrl, testHttpTimeoutMs),
+      writes: 'index.html',
+      quiet: options.quiet ?? false,
+    });
   } finally {
     clearInterval(ticker);
   }
@@ -186,47 +193,4 @@ function publicSettings(apiBaseUrl: string, testHttpTimeoutMs: number | null): R
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS: testHttpTimeoutMs === null ? undefined : String(testHttpTimeoutMs),
   };
-}
-
-function runExpoExport(root: string, outDir: string, settings: Record<string, string | undefined>, quiet: boolean): Promise<void> {
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1' };
-  for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
-  const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    env,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
-  // Stopping the caller stops the build with it, instead of leaving Metro running on its own. Expo may
-  // answer a signal with exit code 0, so a stopped build is told apart by the signal it was sent.
-  let stoppedBy: NodeJS.Signals | null = null;
-  const forward = (signal: NodeJS.Signals) => {
-    stoppedBy = signal;
-    child.kill(signal);
-  };
-  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
-  for (const signal of signals) process.on(signal, forward);
-
-  const stopForwarding = () => signals.forEach((signal) => process.off(signal, forward));
-
-  return new Promise((resolve, reject) => {
-    child.once('error', (error) => {
-      stopForwarding();
-      reject(error);
-    });
-    child.once('exit', (code, signal) => {
-      stopForwarding();
-      let how: string | null;
-      if (stoppedBy !== null) how = `stopped by ${stoppedBy}`;
-      else if (signal !== null) how = signal;
-      else if (code !== 0) how = `exit code ${code}`;
-      else how = fs.existsSync(path.join(outDir, 'index.html')) ? null : 'it wrote no index.html';
-      if (how === null) return resolve();
-      reject(new Error(`expo export failed (${how})${quiet && output !== '' ? `:\n${output.trimEnd()}` : ''}`));
-    });
-  });
 }

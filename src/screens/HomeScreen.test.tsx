@@ -1,4 +1,3 @@
-import '../../test/androidPlatform';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
