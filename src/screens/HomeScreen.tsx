@@ -15,6 +15,7 @@ import { OrdersView } from './OrdersView';
 import { useFocusOnShow } from './useFocusOnShow';
 import { paperRippleColor } from '../theme/stateLayer';
 import { brandColors, useAppTheme } from '../theme/theme';
+import { textSize } from '../theme/textSize';
 
 const tabs = [
   { key: 'dashboard', title: 'الرئيسية', focusedIcon: 'space_dashboard_rounded', unfocusedIcon: 'space_dashboard_outlined' },
@@ -162,8 +163,8 @@ const styles = StyleSheet.create({
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
   lines: { flex: 1, alignItems: 'flex-start' },
   title: { alignSelf: 'stretch' },
-  storeName: { fontSize: 18, fontWeight: '900', lineHeight: 24 },
-  subtitle: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
+  storeName: { fontSize: textSize(18), fontWeight: '900', lineHeight: textSize(24) },
+  subtitle: { color: brandColors.greyText, fontSize: textSize(12), lineHeight: textSize(16) },
   body: { flex: 1 },
   gone: { display: 'none' },
   raised: { zIndex: 1 },

@@ -16,6 +16,7 @@ import { OrderDetailsBody } from './OrderDetailsBody';
 import { useEscapeToGoBack } from './useEscapeToGoBack';
 import { usePageTitleFocus } from './usePageTitleFocus';
 import { brandColors, useAppTheme } from '../theme/theme';
+import { textSize } from '../theme/textSize';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -134,5 +135,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   errorPlace: { paddingHorizontal: 18, paddingBottom: 48 },
-  noteText: { fontSize: 14, lineHeight: 20 },
+  noteText: { fontSize: textSize(14), lineHeight: textSize(20) },
 });

@@ -1,12 +1,14 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput as NativeTextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { startAligned } from '../../theme/direction';
+import { fieldFocusRing } from '../../theme/focusRing';
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './iconGlyphs';
 import { TooltipBubble, useTooltip } from './Tooltip';
+import { textSize, useFontScale } from '../../theme/textSize';
 
 interface EndAction {
   icon: IconName;
@@ -44,6 +46,8 @@ const startSide = isWeb ? 'right' : 'left';
 const endSide = isWeb ? 'left' : 'right';
 
 const fieldHeight = 56;
+// What the manager types, at Paper's own size.
+const inputFontSize = 16;
 const restingFontSize = 16;
 const floatingFontSize = 12;
 const labelLineHeight = 18;
@@ -115,7 +119,7 @@ function namedInput(name: string) {
 export function FormField({ label, icon, endAction, name, style, value, errorText, onFocus, onBlur, ref, ...props }: Props) {
   const error = errorText !== null;
   const { components, colors, fonts } = useAppTheme();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const messageId = useId();
   // Typed as React Native's input, as Paper's own ref type asks; Paper hands its focus() on to it.
   const input = useRef<NativeTextInput>(null);
@@ -139,6 +143,9 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
   // The label's line grows with the font scale: it stays centred in the field at rest, and on the
   // outline when floating.
   const labelHeight = labelLineHeight * fontScale;
+  // Paper computes the input's paddings from the size of its text, a number; the web build hands it
+  // the size the browser's font size setting asks for (Android scales the text by itself).
+  const inputText = isWeb ? { fontSize: inputFontSize * fontScale } : undefined;
   const adornments = {
     [startSide]: (
       <TextInput.Icon
@@ -189,15 +196,15 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[components.textInput.style, styles.input, style]}
-        outlineStyle={components.textInput.outlineStyle}
+        style={[components.textInput.style, styles.input, inputText, style]}
+        outlineStyle={[components.textInput.outlineStyle, fieldFocusRing(focused)]}
         outlineColor={components.textInput.outlineColor}
       />
       {/* The resting label's own width, measured unseen, tells whether it fits beside the icons. */}
       <Text
         numberOfLines={1}
         aria-hidden
-        style={[styles.measure, { fontFamily: fonts.bodyLarge.fontFamily, fontSize: restingFontSize }]}
+        style={[styles.measure, { fontFamily: fonts.bodyLarge.fontFamily, fontSize: textSize(restingFontSize) }]}
         onLayout={(event) => setRestingLabelWidth(event.nativeEvent.layout.width)}
         testID={props.testID ? `${props.testID}-label-measure` : undefined}
       >
@@ -223,7 +230,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
               fontFamily: fonts.bodyLarge.fontFamily,
               fontSize: progress.interpolate({
                 inputRange: [0, 1],
-                outputRange: [restingFontSize, floatingFontSize],
+                outputRange: [textSize(restingFontSize), textSize(floatingFontSize)],
               }),
             },
           ]}
@@ -261,7 +268,7 @@ const styles = StyleSheet.create({
   input: { height: fieldHeight },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
   raised: { zIndex: 1 },
-  labelText: { lineHeight: labelLineHeight },
+  labelText: { lineHeight: textSize(labelLineHeight) },
   measure: { position: 'absolute', top: 0, start: 0, opacity: 0, pointerEvents: 'none' },
   // Under the end of the field, where the toggle stands.
   tooltip: { end: 4, top: fieldHeight + 4 },
