@@ -50,7 +50,12 @@ const fieldHeight = 56;
 const inputFontSize = 16;
 const restingFontSize = 16;
 const floatingFontSize = 12;
-const labelLineHeight = 18;
+// The label's line: body large's at rest, body small's once floating, so that a large floating label
+// keeps clear of the icons below it.
+const restingLineHeight = 18;
+const floatingLineHeight = 16;
+// Paper's helper text size.
+const messageFontSize = 12;
 // Where the resting label starts: past the leading icon. The floating label sits on the outline,
 // at the field's start, with a gap of 4 on either side.
 const restingInset = 52;
@@ -142,7 +147,8 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
   const labelColor = error ? colors.error : focused ? colors.primary : colors.onSurfaceVariant;
   // The label's line grows with the font scale: it stays centred in the field at rest, and on the
   // outline when floating.
-  const labelHeight = labelLineHeight * fontScale;
+  const restingHeight = restingLineHeight * fontScale;
+  const floatingHeight = floatingLineHeight * fontScale;
   // Paper computes the input's paddings from the size of its text, a number; the web build hands it
   // the size the browser's font size setting asks for (Android scales the text by itself).
   const inputText = isWeb ? { fontSize: inputFontSize * fontScale } : undefined;
@@ -217,20 +223,23 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           styles.label,
           {
             start: progress.interpolate({ inputRange: [0, 1], outputRange: [restingInset, floatingInset] }),
-            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - labelHeight) / 2, -labelHeight / 2] }),
+            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - restingHeight) / 2, -floatingHeight / 2] }),
           },
         ]}
       >
         <Animated.Text
           numberOfLines={1}
           style={[
-            styles.labelText,
-            {
+                        {
               color: labelColor,
               fontFamily: fonts.bodyLarge.fontFamily,
               fontSize: progress.interpolate({
                 inputRange: [0, 1],
                 outputRange: [textSize(restingFontSize), textSize(floatingFontSize)],
+              }),
+              lineHeight: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [textSize(restingLineHeight), textSize(floatingLineHeight)],
               }),
             },
           ]}
@@ -247,7 +256,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           role="alert"
           // Paper holds its helper texts at 1.5 times the size; this one wraps, and may grow as far as the manager's setting.
           maxFontSizeMultiplier={0}
-          style={startAligned}
+          style={[startAligned, styles.message]}
           testID={props.testID ? `${props.testID}-error` : undefined}
         >
           {errorText}
@@ -268,7 +277,8 @@ const styles = StyleSheet.create({
   input: { height: fieldHeight },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
   raised: { zIndex: 1 },
-  labelText: { lineHeight: textSize(labelLineHeight) },
+  // Paper's size, as the browser's font size setting asks for on the web.
+  message: { fontSize: textSize(messageFontSize) },
   measure: { position: 'absolute', top: 0, start: 0, opacity: 0, pointerEvents: 'none' },
   // Under the end of the field, where the toggle stands.
   tooltip: { end: 4, top: fieldHeight + 4 },
