@@ -304,8 +304,7 @@ describe('the keyboard alone', () => {
       testId,
       ...(text !== undefined ? { text: true } : {}),
     });
-    expect(await focusIsVisible(page)).toBe(true);
-    expect(await ringIsWhole(page)).toBe(true);
+    expect({ testId, visible: await focusIsVisible(page), whole: await ringIsWhole(page) }).toEqual({ testId, visible: true, whole: true });
   }
 
   test('opens an order from the orders tab, walks the status menu, saves, and goes back to the card', async () => {

@@ -17,6 +17,7 @@ import { useEscapeToGoBack } from './useEscapeToGoBack';
 import { usePageTitleFocus } from './usePageTitleFocus';
 import { brandColors, useAppTheme } from '../theme/theme';
 import { textSize } from '../theme/textSize';
+import { iconButtonRing } from './components/iconButtonRing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -73,6 +74,8 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
             accessibilityLabel="Back"
             onPress={() => navigation.goBack()}
             rippleColor={paperRippleColor(colors.onSurface)}
+            style={iconButtonRing.container}
+            contentStyle={iconButtonRing.touchable}
             testID="back-button"
           />
         )}
