@@ -183,13 +183,16 @@ export async function largeTextPage(browser: Browser, large: LargeText): Promise
     timezoneId: 'Asia/Kuwait',
   });
   const page = await context.newPage();
-  if (large === 'font-32px') {
-    // The session stays open with the page: the setting lasts while it does.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-  }
+  if (large === 'font-32px') await setDefaultFontSize(page, 32);
   return page;
+}
+
+/** Sets Chromium's default font size, the reader's setting, for this page, before or while it shows the app. */
+export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  // The session stays open with the page: the setting lasts while it does.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
 /** The computed font size of the element, in CSS pixels. */

@@ -133,6 +133,8 @@ describe('axe-core finds nothing critical or serious on the order page', () => {
         await pickStatus(page, 'delivered');
         await orderPage(page).getByTestId('save-status-button').click();
         await page.getByTestId('order-snackbar').getByText(saved).waitFor();
+        // Once the bar has faded in: half faded, its text has half its contrast.
+        await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1');
       },
     ],
     [

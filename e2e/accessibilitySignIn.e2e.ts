@@ -4,7 +4,17 @@
 // photographed.
 import type { Locator, Page } from 'playwright-core';
 
-import { accessibilityTree, axeFindings, focused, focusIsVisible, fontSizeOf, largeTextPage, type AxNode, type LargeText } from './accessibility';
+import {
+  accessibilityTree,
+  axeFindings,
+  focused,
+  focusIsVisible,
+  fontSizeOf,
+  largeTextPage,
+  setDefaultFontSize,
+  type AxNode,
+  type LargeText,
+} from './accessibility';
 import { apiCallName, newPhonePage, screenshot, seededServicePerTest, settle, until } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
@@ -242,6 +252,10 @@ describe('the keyboard', () => {
     expect(await focusedControl(page)).toBe('body');
     const order = ['email-field', 'password-field', 'password-field-action', 'login-button'];
     expect(await tabStops(page, 4)).toEqual(order);
+    // The ring round a field follows its rounded outline; looked at in the screenshot.
+    await page.getByTestId('email-field').focus();
+    await screenshot(page, 'signin-email-field-focused');
+    await page.getByTestId('login-button').focus();
     expect(await tabStops(page, 3, 'Shift+Tab')).toEqual(order.slice(0, 3).reverse());
 
     // Each stop comes after the one before it as the page reads: further down, or on the same line
@@ -559,6 +573,22 @@ describe('large text: the page at 200 % zoom and at a doubled default font size'
     // The card 18 inside its border, the page 20 from the window's edge.
     const [screenBox, emailBox] = [await box(page.getByTestId('login-screen')), await box(page.getByTestId('email-field-box'))];
     expect(screenBox.x + screenBox.width - (emailBox.x + emailBox.width)).toBeCloseTo(20 + 4 + 1 + 18, 0);
+  });
+
+  test('a font size changed in the settings while the page is open: the texts, the typed text and the paddings follow at once', async () => {
+    const { page } = await openApp();
+    const title = page.getByRole('heading', { name: 'أهلاً بك في زارفيلا' });
+    const input = page.getByTestId('email-field');
+    const inputSize = () => input.evaluate((element) => getComputedStyle(element).fontSize);
+    const pagePadding = () => page.getByTestId('login-screen').evaluate((screenElement) => {
+      // The scrolling box's content, padded less where there is little room for text.
+      const scroller = Array.from(screenElement.querySelectorAll('div')).find((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY));
+      return getComputedStyle(scroller!.firstElementChild!).paddingTop;
+    });
+    expect([await fontSizeOf(title), await inputSize(), await pagePadding()]).toEqual([28, '16px', '20px']);
+    await setDefaultFontSize(page, 32);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="email-field"]')!).fontSize === '32px');
+    expect([await fontSizeOf(title), await inputSize(), await pagePadding()]).toEqual([56, '32px', '8px']);
   });
 
   test('the splash screen at 200 %: the spinner and its line apart, no word split', async () => {

@@ -20,9 +20,16 @@ function rootFontScale(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) / defaultFontSize || 1;
 }
 
-// One unseen box 1 rem wide tells every subscriber when the browser's font size setting changes.
+// Read once, and again whenever one unseen box 1 rem wide changes its width: when the browser's font
+// size setting changes. Every subscriber shares the box.
+let current: number | undefined;
 const listeners = new Set<() => void>();
 let probe: { element: HTMLElement; observer: ResizeObserver } | undefined;
+
+function snapshot(): number {
+  if (current === undefined) current = rootFontScale();
+  return current;
+}
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -31,7 +38,12 @@ function subscribe(listener: () => void): () => void {
     element.setAttribute('aria-hidden', 'true');
     element.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
     document.body.appendChild(element);
-    const observer = new ResizeObserver(() => listeners.forEach((notify) => notify()));
+    const observer = new ResizeObserver(() => {
+      const next = rootFontScale();
+      if (next === current) return;
+      current = next;
+      listeners.forEach((notify) => notify());
+    });
     observer.observe(element);
     probe = { element, observer };
   }
@@ -41,6 +53,8 @@ function subscribe(listener: () => void): () => void {
       probe.observer.disconnect();
       probe.element.remove();
       probe = undefined;
+      // Unwatched, the setting may change: read it afresh when next asked.
+      current = undefined;
     }
   };
 }
@@ -50,5 +64,5 @@ function subscribe(listener: () => void): () => void {
  * page zoom leaves it at 1 (it shrinks the room instead); a larger default font size raises it.
  */
 export function useFontScale(): number {
-  return useSyncExternalStore(subscribe, rootFontScale, () => 1);
+  return useSyncExternalStore(subscribe, snapshot, () => 1);
 }

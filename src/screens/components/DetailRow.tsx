@@ -30,8 +30,8 @@ const asOneElement = (label: string, value: string) =>
   (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label} ${value}` }) as object;
 
 export function DetailRow({ icon, label, value, forceLtr }: Props) {
-  // Both columns grow with Android's font scale; the browser's zoom leaves them as they are, and
-  // shrinks the room beside them instead.
+  // Both columns grow with the text: Android's font scale, the browser's default font size. The
+  // browser's zoom leaves them as they are, and shrinks the room beside them instead.
   const fontScale = useFontScale();
   return (
     <View style={styles.row} testID="detail-row" {...asOneElement(label, value)}>
