@@ -1,9 +1,20 @@
 // The home screen, its dashboard and its orders tab as assistive technology, the keyboard and large
 // text meet them in the web build: axe-core's findings in every state, the accessibility tree as a
-// table, the keyboard's walk with the focus checked after each step, and the layout at 200 % zoom.
+// table, the keyboard's walk with the focus checked after each step, and the layout at 200 % zoom and
+// at a doubled default font size.
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 
-import { accessibilityTree, axeFindings, focused, focusIsVisible, type AxNode } from './accessibility';
+import {
+  accessibilityTree,
+  axeFindings,
+  focused,
+  focusIsVisible,
+  fontSizeOf,
+  largeTextPage,
+  ringIsWhole,
+  type AxNode,
+  type LargeText,
+} from './accessibility';
 import { newPhonePage, screenshot, seededServicePerTest, settle, until } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
@@ -31,21 +42,9 @@ async function phone(account: Account = kuwait, before?: (page: Page) => Promise
   return page;
 }
 
-/**
- * The same phone at 200 % page zoom. Zooming a page makes every CSS pixel two device pixels: the
- * layout viewport shrinks to half its width and height in CSS pixels and `devicePixelRatio` doubles,
- * which is what a context of half the viewport at a device scale factor of 2 gives.
- */
-async function zoomedPhone(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 206, height: 458 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-    timezoneId: 'Asia/Kuwait',
-  });
-  const page = await context.newPage();
+/** The same phone with its text at 200 %, signed in. */
+async function largeTextPhone(browser: Browser, account: Account, large: LargeText): Promise<Page> {
+  const page = await largeTextPage(browser, large);
   await signIn(page, account);
   return page;
 }
@@ -83,28 +82,6 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<(string | 
   throw new Error(`Tab never reached ${testId}: ${stops.join(', ')}`);
 }
 
-/**
- * Whether the focused element's ring can be seen whole: no ancestor that clips what overflows it
- * (scrolling lists aside, which scroll the element into view) cuts into the ring's outer edge.
- */
-function ringIsWhole(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return false;
-    const style = getComputedStyle(element);
-    const reach = parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset));
-    const box = element.getBoundingClientRect();
-    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-      const { overflowX, overflowY } = getComputedStyle(parent);
-      const clips = (value: string) => value === 'hidden' || value === 'clip';
-      const edge = parent.getBoundingClientRect();
-      if (clips(overflowX) && (box.left - reach < edge.left - 0.5 || box.right + reach > edge.right + 0.5)) return false;
-      if (clips(overflowY) && (box.top - reach < edge.top - 0.5 || box.bottom + reach > edge.bottom + 0.5)) return false;
-    }
-    return true;
-  });
-}
-
 async function expectFocusOn(page: Page, testId: string, text?: string): Promise<void> {
   const now = await focused(page);
   expect({ testId: now.testId, ...(text === undefined ? {} : { text: now.text }) }).toEqual({ testId, ...(text === undefined ? {} : { text }) });
@@ -136,7 +113,7 @@ describe('axe-core finds nothing critical or serious', () => {
     expect(await axeFindings(page)).toEqual([]);
     await page.context().close();
 
-    const zoomed = await zoomedPhone(service.browser(), us);
+    const zoomed = await largeTextPhone(service.browser(), us, 'zoom-200');
     await dashboardLoaded(zoomed);
     expect(await axeFindings(zoomed)).toEqual([]);
     await zoomed.context().close();
@@ -496,23 +473,28 @@ function cardLayouts(scope: Locator): Promise<CardLayout[]> {
   );
 }
 
-describe('at 200 % zoom', () => {
+describe('large text: 200 % zoom and a doubled default font size', () => {
   test.each([
-    ['dashboard', 'the Kuwaiti store', kuwait],
-    ['dashboard', 'the US store', us],
-    ['orders', 'the Kuwaiti store', kuwait],
-  ] as const)('the %s tab of %s: no text over another, no word split, nothing cut off', async (tabName, _store, account) => {
-    const page = await zoomedPhone(service.browser(), account);
+    ['zoom-200', 'dashboard', 'the Kuwaiti store', kuwait],
+    ['zoom-200', 'dashboard', 'the US store', us],
+    ['zoom-200', 'orders', 'the Kuwaiti store', kuwait],
+    ['font-32px', 'dashboard', 'the Kuwaiti store', kuwait],
+    ['font-32px', 'dashboard', 'the US store', us],
+    ['font-32px', 'orders', 'the Kuwaiti store', kuwait],
+  ] as const)('%s, the %s tab of %s: no text over another, no word split, nothing cut off', async (large, tabName, _store, account) => {
+    const page = await largeTextPhone(service.browser(), account, large);
     await dashboardLoaded(page);
+    // Zoom leaves the CSS sizes as they are; the doubled default font size doubles them.
+    expect(await fontSizeOf(page.getByTestId('store-name'))).toBe(large === 'font-32px' ? 36 : 18);
     if (tabName === 'orders') {
       await page.getByTestId('tab-orders').click();
       await ordersLoaded(page);
     }
     const tab = page.getByTestId(`${tabName}-tab`);
     const store = account === us ? 'us' : 'kw';
-    await screenshot(page, `zoom-200-${tabName}-${store}`);
+    await screenshot(page, `${tabName}-${store}-${large}`);
     await tab.getByTestId('order-card').first().scrollIntoViewIfNeeded();
-    await screenshot(page, `zoom-200-${tabName}-${store}-cards`);
+    await screenshot(page, `${tabName}-${store}-${large}-cards`);
 
     const layouts = await cardLayouts(tab);
     expect(layouts.length).toBeGreaterThan(0);

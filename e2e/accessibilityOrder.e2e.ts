@@ -1,9 +1,20 @@
 // The order's page as assistive technology, the keyboard and large text meet it, in Chromium: axe-core's
 // findings in every state of the page, the accessibility tree of its controls, the keyboard's walk
-// through it with the focused element after every key, and the page at 200 % zoom.
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+// through it with the focused element and its ring after every key, and the page at 200 % zoom and
+// at a doubled default font size.
+import type { Locator, Page, Route } from 'playwright-core';
 
-import { accessibilityTree, axeFindings, focused, focusIsVisible, type AxNode } from './accessibility';
+import {
+  accessibilityTree,
+  axeFindings,
+  focused,
+  focusIsVisible,
+  fontSizeOf,
+  largeTextPage,
+  ringIsWhole,
+  type AxNode,
+  type LargeText,
+} from './accessibility';
 import { newPhonePage, screenshot, seededServicePerTest, watchPage, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
@@ -14,24 +25,6 @@ const saved = 'تم تحديث حالة الطلب';
 
 // Some tests save a status: each starts from the seed.
 const service = seededServicePerTest();
-
-/**
- * Chromium zoomed to 200 % on the phone of the other tests: a CSS pixel is two of the screen's, so
- * the page lays itself out in half the width and height (206 × 458) with its text at the same CSS
- * sizes, which is what the browser's zoom does. (Pinch zoom, `Emulation.setPageScaleFactor`, would
- * only magnify the page as it is laid out at 412, and reflow nothing.)
- */
-async function zoomedPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 206, height: 458 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-    timezoneId: 'Asia/Kuwait',
-  });
-  return context.newPage();
-}
 
 async function signedIn(page: Page): Promise<PageEvents> {
   const events = watchPage(page);
@@ -140,6 +133,8 @@ describe('axe-core finds nothing critical or serious on the order page', () => {
         await pickStatus(page, 'delivered');
         await orderPage(page).getByTestId('save-status-button').click();
         await page.getByTestId('order-snackbar').getByText(saved).waitFor();
+        // Once the bar has faded in: half faded, its text has half its contrast.
+        await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1');
       },
     ],
     [
@@ -311,7 +306,7 @@ describe('the keyboard alone', () => {
       testId,
       ...(text !== undefined ? { text: true } : {}),
     });
-    expect(await focusIsVisible(page)).toBe(true);
+    expect({ testId, visible: await focusIsVisible(page), whole: await ringIsWhole(page) }).toEqual({ testId, visible: true, whole: true });
   }
 
   test('opens an order from the orders tab, walks the status menu, saves, and goes back to the card', async () => {
@@ -501,24 +496,33 @@ function textBoxes(scope: Locator) {
 type Box = { left: number; right: number; top: number; bottom: number };
 const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-describe('at 200 % zoom', () => {
+describe('large text: 200 % zoom and a doubled default font size', () => {
   // Three of the dashboard's recent orders: the first of them with two lines, each with a long address.
-  test.each([0, 2, 4])('recent order %d: no word broken, no text over another, nothing cut off', async (index) => {
-    const page = await zoomedPhonePage(service.browser());
+  test.each<[LargeText, number]>([
+    ['zoom-200', 0],
+    ['zoom-200', 2],
+    ['zoom-200', 4],
+    ['font-32px', 0],
+    ['font-32px', 2],
+    ['font-32px', 4],
+  ])('%s, recent order %d: no word broken, no text over another, nothing cut off', async (large, index) => {
+    const page = await largeTextPage(service.browser(), large);
     const events = await signedIn(page);
     await page.getByTestId('dashboard-tab').getByTestId('order-card').nth(index).click();
     const order = orderPage(page);
     await order.getByTestId('order-summary').waitFor();
     const width = page.viewportSize()!.width;
+    // The title in the title large style: 22 at the default font size, twice that at twice the size.
+    expect(await fontSizeOf(page.getByTestId('order-details-title'))).toBe(large === 'font-32px' ? 44 : 22);
 
     // Looked at: the summary, the status card and the lines.
     await order.getByTestId('order-details-body').evaluate((list) => list.scrollTo(0, 0));
     await page.mouse.move(0, 0);
-    await screenshot(page, `order-200-${index}-top`);
+    await screenshot(page, `order-${index}-${large}-top`);
     await order.getByTestId('order-status').scrollIntoViewIfNeeded();
-    await screenshot(page, `order-200-${index}-status`);
+    await screenshot(page, `order-${index}-${large}-status`);
     await order.getByTestId('order-item').last().scrollIntoViewIfNeeded();
-    await screenshot(page, `order-200-${index}-lines`);
+    await screenshot(page, `order-${index}-${large}-lines`);
     const words = [...(await wordLines(order.getByTestId('detail-row'))), ...(await wordLines(order.getByTestId('order-item')))];
     expect(words.length).toBeGreaterThan(10);
     expect(words.filter(({ lines }) => lines !== 1)).toEqual([]);
@@ -549,8 +553,8 @@ describe('at 200 % zoom', () => {
     expect(events.errors()).toEqual([]);
   });
 
-  test('the status menu fits the page, each choice whole, and a choice can be made and saved', async () => {
-    const page = await zoomedPhonePage(service.browser());
+  test.each<LargeText>(['zoom-200', 'font-32px'])('%s: the status menu fits the page, each choice whole, and a choice can be made and saved', async (large) => {
+    const page = await largeTextPage(service.browser(), large);
     await signedIn(page);
     const order = await openOrder(page);
     await order.getByTestId('status-field').scrollIntoViewIfNeeded();
@@ -562,14 +566,14 @@ describe('at 200 % zoom', () => {
       expect(box.x >= 0 && box.x + box.width <= width && box.y >= 0 && box.y + box.height <= height).toBe(true);
       expect(await option.evaluate((item) => item.scrollWidth <= item.clientWidth + 1)).toBe(true);
     }
-    await screenshot(page, 'order-200-menu');
+    await screenshot(page, `order-menu-${large}`);
     await page.getByTestId('status-option-delivered').click();
     await menuSettled(page, false);
     await order.getByTestId('save-status-button').click();
     await page.getByTestId('order-announcements').getByText(saved).waitFor();
     // Once the bar has faded in.
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1');
-    await screenshot(page, 'order-200-saved');
+    await screenshot(page, `order-saved-${large}`);
   });
 
   test('at 100 % the rows keep their fixed label column and the lines their total at the end', async () => {

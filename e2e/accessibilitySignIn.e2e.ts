@@ -1,10 +1,21 @@
 // The sign-in page and the splash screen as assistive technology, the keyboard and large text meet
 // them in the web build: axe-core's findings, the browser's accessibility tree, the keyboard's walk
-// through the form, and the page at 200 % zoom, measured and photographed.
+// through the form, and the page at 200 % zoom and at a doubled default font size, measured and
+// photographed.
 import type { Locator, Page } from 'playwright-core';
 
-import { accessibilityTree, axeFindings, focused, focusIsVisible, type AxNode } from './accessibility';
-import { apiCallName, screenshot, seededServicePerTest, settle, until } from './harness';
+import {
+  accessibilityTree,
+  axeFindings,
+  focused,
+  focusIsVisible,
+  fontSizeOf,
+  largeTextPage,
+  setDefaultFontSize,
+  type AxNode,
+  type LargeText,
+} from './accessibility';
+import { apiCallName, newPhonePage, screenshot, seededServicePerTest, settle, until } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const refusedMessage = 'البريد الإلكتروني أو كلمة المرور غير صحيحة.';
@@ -15,22 +26,12 @@ const preparing = 'جارٍ تجهيز مساحة الإدارة…';
 // Refused sign-ins count towards the service's limit: each test starts from a fresh service.
 const service = seededServicePerTest();
 
-/**
- * Page zoom. A browser zoomed to 200 % lays the page out in half as many CSS pixels, each drawn with
- * twice as many device pixels: on a 412 × 915 phone that is a 206 × 458 layout viewport at a device
- * scale factor of 2, which is what this context is. (Pinch zoom, CDP's page scale factor, only
- * magnifies the 412-wide layout and would test nothing.)
- */
-async function openApp(zoom: 1 | 2 = 1): Promise<{ page: Page; calls: string[] }> {
-  const context = await service.browser().newContext({
-    viewport: { width: Math.round(412 / zoom), height: Math.round(915 / zoom) },
-    deviceScaleFactor: zoom,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ar',
-    timezoneId: 'Asia/Kuwait',
-  });
-  const page = await context.newPage();
+/** The text's size: the default, or 200 % by one of the browser's two ways. */
+type TextSize = 'default' | LargeText;
+
+/** A fresh sign-in page on the phone, its text at `size`. */
+async function openApp(size: TextSize = 'default'): Promise<{ page: Page; calls: string[] }> {
+  const page = size === 'default' ? await newPhonePage(service.browser()) : await largeTextPage(service.browser(), size);
   const calls: string[] = [];
   page.on('request', (request) => {
     const call = apiCallName(request);
@@ -85,17 +86,19 @@ async function reach(page: Page, state: State): Promise<void> {
 }
 
 describe('axe-core', () => {
-  test.each([
-    ['empty', 1],
-    ['both messages', 1],
-    ['refused', 1],
-    ['password shown', 1],
-    ['splash', 1],
-    ['empty', 2],
-    ['both messages', 2],
-    ['refused', 2],
-  ] as const)('the sign-in page, %s, at %i×: no critical or serious finding', async (state, zoom) => {
-    const { page } = await openApp(zoom);
+  test.each<[State, TextSize]>([
+    ['empty', 'default'],
+    ['both messages', 'default'],
+    ['refused', 'default'],
+    ['password shown', 'default'],
+    ['splash', 'default'],
+    ['empty', 'zoom-200'],
+    ['both messages', 'zoom-200'],
+    ['refused', 'zoom-200'],
+    ['empty', 'font-32px'],
+    ['both messages', 'font-32px'],
+  ])('the sign-in page, %s, text at %s: no critical or serious finding', async (state, size) => {
+    const { page } = await openApp(size);
     await reach(page, state);
     expect(await axeFindings(page)).toEqual([]);
   });
@@ -249,6 +252,10 @@ describe('the keyboard', () => {
     expect(await focusedControl(page)).toBe('body');
     const order = ['email-field', 'password-field', 'password-field-action', 'login-button'];
     expect(await tabStops(page, 4)).toEqual(order);
+    // The ring round a field follows its rounded outline; looked at in the screenshot.
+    await page.getByTestId('email-field').focus();
+    await screenshot(page, 'signin-email-field-focused');
+    await page.getByTestId('login-button').focus();
     expect(await tabStops(page, 3, 'Shift+Tab')).toEqual(order.slice(0, 3).reverse());
 
     // Each stop comes after the one before it as the page reads: further down, or on the same line
@@ -451,7 +458,7 @@ async function labelsSettled(page: Page): Promise<void> {
   }
 }
 
-describe('large text: the page at 200 % zoom', () => {
+describe('large text: the page at 200 % zoom and at a doubled default font size', () => {
   const signInTexts = ['login-button-text', 'email-field-label', 'password-field-label'];
   // Parts that stand side by side in one row; an icon by its drawn glyph (its button is larger).
   const sideBySide: [string, string][] = [
@@ -467,20 +474,26 @@ describe('large text: the page at 200 % zoom', () => {
     ['password-field', 'login-button'],
   ];
 
-  test.each<[State, 1 | 2]>([
-    ['empty', 2],
-    ['both messages', 2],
-    ['refused', 2],
-    ['empty', 1],
-    ['both messages', 1],
-    ['refused', 1],
-  ])('sign-in page, %s, at %i×: nothing cut, overlapping, split mid-word or out of reach', async (state, zoom) => {
-    const { page } = await openApp(zoom);
+  test.each<[State, TextSize]>([
+    ['empty', 'zoom-200'],
+    ['both messages', 'zoom-200'],
+    ['refused', 'zoom-200'],
+    ['empty', 'font-32px'],
+    ['both messages', 'font-32px'],
+    ['refused', 'font-32px'],
+    ['empty', 'default'],
+    ['both messages', 'default'],
+    ['refused', 'default'],
+  ])('sign-in page, %s, text at %s: nothing cut, overlapping, split mid-word or out of reach', async (state, size) => {
+    const { page } = await openApp(size);
     await reach(page, state);
     await page.mouse.move(0, 0);
     await labelsSettled(page);
-    const name = `signin-${state.replace(/ /g, '-')}-${zoom * 100}`;
-    if (zoom === 2) await screenshot(page, name);
+    const large = size !== 'default';
+    const name = `signin-${state.replace(/ /g, '-')}-${size}`;
+    if (large) await screenshot(page, name);
+    // The title in the headline medium style: 28 at the default font size, twice that at twice the size.
+    expect(await fontSizeOf(page.getByRole('heading', { name: 'أهلاً بك في زارفيلا' }))).toBe(size === 'font-32px' ? 56 : 28);
 
     const width = page.viewportSize()!.width;
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
@@ -523,7 +536,7 @@ describe('large text: the page at 200 % zoom', () => {
       expect({ testId, inside: control.x >= -0.5 && control.x + control.width <= width + 0.5 }).toEqual({ testId, inside: true });
     }
 
-    if (zoom === 2) {
+    if (large) {
       // The page scrolls to the button and the footer below it.
       await scrollToEnd(page, 'login-screen');
       await page.getByTestId('login-footer-text').waitFor();
@@ -534,7 +547,7 @@ describe('large text: the page at 200 % zoom', () => {
   });
 
   test('at 200 % the sign-in button\'s label wraps between its words instead of being cut, and the button grows', async () => {
-    const { page } = await openApp(2);
+    const { page } = await openApp('zoom-200');
     const label = page.getByTestId('login-button-text');
     const lines = await label.evaluate((element) => {
       const range = document.createRange();
@@ -550,7 +563,7 @@ describe('large text: the page at 200 % zoom', () => {
   });
 
   test('at 100 % the sizes stay: the button 40 high, its label on one line; the labels rest inside the fields', async () => {
-    const { page } = await openApp(1);
+    const { page } = await openApp();
     await labelsSettled(page);
     expect((await box(page.getByTestId('login-button-container'))).height).toBe(40);
     for (const id of ['email-field', 'password-field']) {
@@ -562,8 +575,24 @@ describe('large text: the page at 200 % zoom', () => {
     expect(screenBox.x + screenBox.width - (emailBox.x + emailBox.width)).toBeCloseTo(20 + 4 + 1 + 18, 0);
   });
 
+  test('a font size changed in the settings while the page is open: the texts, the typed text and the paddings follow at once', async () => {
+    const { page } = await openApp();
+    const title = page.getByRole('heading', { name: 'أهلاً بك في زارفيلا' });
+    const input = page.getByTestId('email-field');
+    const inputSize = () => input.evaluate((element) => getComputedStyle(element).fontSize);
+    const pagePadding = () => page.getByTestId('login-screen').evaluate((screenElement) => {
+      // The scrolling box's content, padded less where there is little room for text.
+      const scroller = Array.from(screenElement.querySelectorAll('div')).find((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY));
+      return getComputedStyle(scroller!.firstElementChild!).paddingTop;
+    });
+    expect([await fontSizeOf(title), await inputSize(), await pagePadding()]).toEqual([28, '16px', '20px']);
+    await setDefaultFontSize(page, 32);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="email-field"]')!).fontSize === '32px');
+    expect([await fontSizeOf(title), await inputSize(), await pagePadding()]).toEqual([56, '32px', '8px']);
+  });
+
   test('the splash screen at 200 %: the spinner and its line apart, no word split', async () => {
-    const { page } = await openApp(2);
+    const { page } = await openApp('zoom-200');
     await reach(page, 'splash');
     await screenshot(page, 'splash-200');
     const spinner = await box(page.getByTestId('splash-progress'));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { textsThatStopScaling } from '../../test/fontScaling';
 import { reply, startLocalServer, type Handler, type LocalServer } from '../../test/localServer';
 import { renderApp } from '../../test/renderApp';
 import { ApiClient, tokenKey } from '../api/ApiClient';
@@ -389,5 +390,19 @@ describe('large text (Android font scale)', () => {
     }
     // The brand mark is a picture that scales with its size alone; its letter is no text to read.
     expect(fixedSizesAroundText(bar).map((box) => box.testID)).toEqual(['brand-mark']);
+  });
+
+  test('every text follows the font scale, on both tabs: none turns it off or caps it, but the brand mark and the bottom bar', async () => {
+    await showHome({ subscriptionActive: false });
+    await screen.findByTestId('metrics');
+    selectTab('orders');
+    await screen.findAllByTestId('order-card');
+    // The brand mark's letter is part of a picture. Paper holds the bottom bar's labels (each drawn
+    // twice, for its cross-fade between two colours) at their size, inside its bar of fixed height.
+    const barLabel = (text: string) => ({ text, maxFontSizeMultiplier: 1 });
+    expect(textsThatStopScaling(screen.root)).toEqual([
+      { text: 'Z', allowFontScaling: false },
+      ...[barLabel('الرئيسية'), barLabel('الرئيسية'), barLabel('الطلبات'), barLabel('الطلبات')],
+    ]);
   });
 });

@@ -15,6 +15,8 @@ import { OrdersView } from './OrdersView';
 import { useFocusOnShow } from './useFocusOnShow';
 import { paperRippleColor } from '../theme/stateLayer';
 import { brandColors, useAppTheme } from '../theme/theme';
+import { textSize } from '../theme/textSize';
+import { iconButtonRing } from './components/iconButtonRing';
 
 const tabs = [
   { key: 'dashboard', title: 'الرئيسية', focusedIcon: 'space_dashboard_rounded', unfocusedIcon: 'space_dashboard_outlined' },
@@ -95,8 +97,8 @@ export function HomeScreen() {
             onFocus={signOutTooltip.triggers.onHoverIn}
             onBlur={signOutTooltip.triggers.onHoverOut}
             rippleColor={paperRippleColor(colors.onSurfaceVariant)}
-            style={ringRoom.container}
-            contentStyle={ringRoom.touchable}
+            style={iconButtonRing.container}
+            contentStyle={iconButtonRing.touchable}
             testID="logout-button"
           />
           {signOutTooltip.shown && <TooltipBubble label={signOutLabel} style={styles.tooltip} testID="logout-tooltip" />}
@@ -145,25 +147,19 @@ export function HomeScreen() {
   );
 }
 
-// Paper clips an icon button's round surface, and with it the focus ring, which the browser draws
-// outside the pressable part. On the web the part is round itself, so that its hover and ripple keep
-// the shape, and the surface lets the ring show.
-const ringRoom = isWeb
-  ? StyleSheet.create({ container: { overflow: 'visible' }, touchable: { borderRadius: 20 } })
-  : { container: undefined, touchable: undefined };
-
 // The title takes the focus when the screen shows, but is no Tab stop of its own.
 const titleFocus = (isWeb ? { tabIndex: -1 } : {}) as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
-  // 72 high, and taller when large text needs it.
-  bar: { height: 'auto', minHeight: 72 },
+  // 72 high, and taller when large text needs it, with room above and below the lines for the
+  // title's focus ring.
+  bar: { height: 'auto', minHeight: 72, paddingVertical: 8 },
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
   lines: { flex: 1, alignItems: 'flex-start' },
   title: { alignSelf: 'stretch' },
-  storeName: { fontSize: 18, fontWeight: '900', lineHeight: 24 },
-  subtitle: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
+  storeName: { fontSize: textSize(18), fontWeight: '900', lineHeight: textSize(24) },
+  subtitle: { color: brandColors.greyText, fontSize: textSize(12), lineHeight: textSize(16) },
   body: { flex: 1 },
   gone: { display: 'none' },
   raised: { zIndex: 1 },

@@ -298,10 +298,10 @@ describe('LoginScreen with large text', () => {
   };
 
   test.each([
-    ['a phone at 100 %', 412, 1, [20, 18], 19, -9],
-    ['the same phone at 200 %', 412, 2, [8, 12], 10, -18],
-    ['a tablet at 200 %', 800, 2, [20, 18], 10, -18],
-    ['the same phone at 130 %', 412, 1.3, [8, 12], 16.3, -11.7],
+    ['a phone at 100 %', 412, 1, [20, 18], 19, -8],
+    ['the same phone at 200 %', 412, 2, [8, 12], 10, -16],
+    ['a tablet at 200 %', 800, 2, [20, 18], 10, -16],
+    ['the same phone at 130 %', 412, 1.3, [8, 12], 16.3, -10.4],
   ])('%s: the paddings, and the labels centred in the field at rest and on its outline when floating', async (_name, width, fontScale, expectedPaddings, restingTop, floatingTop) => {
     setWindow(width, fontScale);
     const { auth } = signedOutSession(async () => account);
@@ -330,7 +330,7 @@ describe('LoginScreen with large text', () => {
     layout(`${field}-label-measure`, labelWidth);
     act(() => jest.runAllTimers());
     // At rest inside the field past its icon, or floating on its outline.
-    expect(flat(label(field))).toMatchObject(where === 'rests' ? { top: 19, start: 52 } : { top: -9, start: 12 });
+    expect(flat(label(field))).toMatchObject(where === 'rests' ? { top: 19, start: 52 } : { top: -8, start: 12 });
   });
 
   test('the boxes around its texts have no fixed width or height that larger text would overflow', async () => {

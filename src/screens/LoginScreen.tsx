@@ -15,6 +15,7 @@ import { MaterialIcon } from './components/MaterialIcon';
 import { SignInForm, type SignInFormHandle } from './components/SignInForm';
 import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
 import { brandColors } from '../theme/theme';
+import { useFontScale } from '../theme/textSize';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
 
@@ -43,7 +44,8 @@ export function LoginScreen() {
   const submitted = useRef(false);
   const form = useRef<SignInFormHandle>(null);
   const emailField = useRef<FieldHandle>(null);
-  const { width, fontScale } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   const compact = width / fontScale < compactBelow;
 
   // The form comes back after a sign-out and after a refused sign-in with its fields emptied: the

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { textsThatStopScaling } from '../../test/fontScaling';
 import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
 import { renderOrderPage } from '../../test/renderApp';
 import { ApiClient, tokenKey } from '../api/ApiClient';
@@ -454,6 +455,13 @@ describe("for Android's screen reader and large text", () => {
     expect(lines).toEqual(['عطر العود الملكي، الكمية: 3 × 1.500 KWD، 4.500 KWD', 'مبخرة نحاسية، الكمية: 1 × 12.250 KWD، 12.250 KWD']);
     expect(screen.getAllByRole('listitem').every((line) => line.props.accessible === true)).toBe(true);
     expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+
+  test("every text follows the font scale, the open menu's included: none turns it off or caps it", async () => {
+    await openOrder();
+    fireEvent.press(field());
+    await screen.findAllByRole('menuitem');
+    expect(textsThatStopScaling(screen.root)).toEqual([]);
   });
 
   test.each([1, 2])('at font scale %d nothing around a text has a fixed size it could outgrow', async (fontScale) => {

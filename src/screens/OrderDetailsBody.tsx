@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OrderItem, StoreOrder } from '../models/order';
 import { useAppContainer, useDataOwner } from '../state/appScope';
@@ -18,6 +18,7 @@ import { formatMoney } from './money';
 import { useMounted } from './useMounted';
 import { statusLabels } from './orderStatus';
 import { brandColors, useAppTheme } from '../theme/theme';
+import { textSize, useFontScale } from '../theme/textSize';
 
 interface Props {
   order: StoreOrder;
@@ -164,7 +165,7 @@ function savingIcon() {
 /** An order line in a card, laid out as Material's two-line list row. */
 function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: string }) {
   const { colors } = useAppTheme();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const supporting = { color: colors.onSurfaceVariant };
   const quantity = `الكمية: ${item.quantity.toString()} × ${formatMoney(item.unitPrice, currencyCode)}`;
   const lineTotal = formatMoney(item.lineTotal, currencyCode);
@@ -191,8 +192,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32, gap: 8 },
   cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
   // A left-to-right paragraph as wide as the card, so it starts at the card's left.
-  tracking: { color: brandColors.blue, fontSize: 20, fontWeight: '900', lineHeight: 28 },
-  heading: { fontSize: 18, fontWeight: '900', lineHeight: 26 },
+  tracking: { color: brandColors.blue, fontSize: textSize(20), fontWeight: '900', lineHeight: textSize(28) },
+  heading: { fontSize: textSize(18), fontWeight: '900', lineHeight: textSize(26) },
   // As round as the button, so the focus ring it may hold follows the button's corners.
   saveHolder: { borderRadius: 16 },
   section: { marginTop: 8 },

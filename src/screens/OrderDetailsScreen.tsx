@@ -16,6 +16,8 @@ import { OrderDetailsBody } from './OrderDetailsBody';
 import { useEscapeToGoBack } from './useEscapeToGoBack';
 import { usePageTitleFocus } from './usePageTitleFocus';
 import { brandColors, useAppTheme } from '../theme/theme';
+import { textSize } from '../theme/textSize';
+import { iconButtonRing } from './components/iconButtonRing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -72,6 +74,8 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
             accessibilityLabel="Back"
             onPress={() => navigation.goBack()}
             rippleColor={paperRippleColor(colors.onSurface)}
+            style={iconButtonRing.container}
+            contentStyle={iconButtonRing.touchable}
             testID="back-button"
           />
         )}
@@ -134,5 +138,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   errorPlace: { paddingHorizontal: 18, paddingBottom: 48 },
-  noteText: { fontSize: 14, lineHeight: 20 },
+  noteText: { fontSize: textSize(14), lineHeight: textSize(20) },
 });

@@ -2,6 +2,7 @@ import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-na
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { schemeColors } from './schemeColors';
+import { textSize } from './textSize';
 
 /** Colours the components name themselves; the generated scheme's primary is not the brand blue. */
 export const brandColors = {
@@ -35,6 +36,23 @@ export function withAlpha(color: string | number, alpha: number): string {
 /** An opaque ARGB number as "#RRGGBB". */
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/**
+ * Material 3's type scale in `fontFamily`, each size and line height through textSize: on the web they
+ * follow the browser's default font size. A text without a variant is given React Native's own default
+ * size, 14, for the same reason (react-native-web would fix it at 14 px).
+ */
+function appFonts(fontFamily: string): MD3Theme['fonts'] {
+  const fonts = configureFonts({ config: { fontFamily } });
+  const scaled = Object.fromEntries(
+    Object.entries(fonts).map(([variant, font]) =>
+      variant === 'default' || !('fontSize' in font)
+        ? [variant, font]
+        : [variant, { ...font, fontSize: textSize(font.fontSize), lineHeight: textSize(font.lineHeight) }],
+    ),
+  ) as MD3Theme['fonts'];
+  return { ...scaled, default: { ...fonts.default, fontSize: textSize(14) } as MD3Theme['fonts']['default'] };
 }
 
 function buildAppTheme(): AppTheme {
@@ -88,7 +106,7 @@ function buildAppTheme(): AppTheme {
       },
     },
     // The platform's default sans-serif family, at Material 3's sizes and weights.
-    fonts: configureFonts({ config: { fontFamily: 'sans-serif' } }),
+    fonts: appFonts('sans-serif'),
     components: {
       card: {
         backgroundColor: brandColors.white,

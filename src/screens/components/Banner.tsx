@@ -5,6 +5,7 @@ import { announce } from './arrival';
 import { AppText } from './AppText';
 import type { IconName } from './iconGlyphs';
 import { MaterialIcon } from './MaterialIcon';
+import { textSize } from '../../theme/textSize';
 
 interface Props {
   message: string;
@@ -54,5 +55,5 @@ export function Banner({ message, icon, iconColor, boxStyle, textStyle, announce
 
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: 14 },
-  message: { flex: 1, lineHeight: 22 },
+  message: { flex: 1, lineHeight: textSize(22) },
 });

@@ -1,10 +1,11 @@
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { IconName } from './iconGlyphs';
 import { LtrText } from '../../theme/direction';
 import { brandColors } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
+import { textSize, useFontScale } from '../../theme/textSize';
 
 interface Props {
   icon: IconName;
@@ -29,9 +30,9 @@ const asOneElement = (label: string, value: string) =>
   (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label} ${value}` }) as object;
 
 export function DetailRow({ icon, label, value, forceLtr }: Props) {
-  // Both columns grow with Android's font scale; the browser's zoom leaves them as they are, and
-  // shrinks the room beside them instead.
-  const { fontScale } = useWindowDimensions();
+  // Both columns grow with the text: Android's font scale, the browser's default font size. The
+  // browser's zoom leaves them as they are, and shrinks the room beside them instead.
+  const fontScale = useFontScale();
   return (
     <View style={styles.row} testID="detail-row" {...asOneElement(label, value)}>
       <MaterialIcon name={icon} size={20} color={brandColors.blue} />
@@ -55,8 +56,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   // Label and value side by side while the value has room, the value under the label when not.
   texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 2 },
-  label: { color: brandColors.greyText, lineHeight: 20 },
+  label: { color: brandColors.greyText, lineHeight: textSize(20) },
   // The value takes the rest of the line; a left-to-right one therefore starts at the line's left.
   value: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
-  valueText: { fontWeight: '700', lineHeight: 20 },
+  valueText: { fontWeight: '700', lineHeight: textSize(20) },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
+import { textSize } from '../../theme/textSize';
 
 export function EmptyOrders() {
   return (
@@ -16,6 +17,6 @@ export function EmptyOrders() {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 28, gap: 8 },
-  title: { fontSize: 17, fontWeight: '900', textAlign: 'center' },
+  title: { fontSize: textSize(17), fontWeight: '900', textAlign: 'center' },
   body: { textAlign: 'center' },
 });

@@ -1,12 +1,14 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput as NativeTextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { startAligned } from '../../theme/direction';
+import { fieldFocusRing } from '../../theme/focusRing';
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './iconGlyphs';
 import { TooltipBubble, useTooltip } from './Tooltip';
+import { textSize, useFontScale } from '../../theme/textSize';
 
 interface EndAction {
   icon: IconName;
@@ -44,9 +46,16 @@ const startSide = isWeb ? 'right' : 'left';
 const endSide = isWeb ? 'left' : 'right';
 
 const fieldHeight = 56;
+// What the manager types, at Paper's own size.
+const inputFontSize = 16;
 const restingFontSize = 16;
 const floatingFontSize = 12;
-const labelLineHeight = 18;
+// The label's line: body large's at rest, body small's once floating, so that a large floating label
+// keeps clear of the icons below it.
+const restingLineHeight = 18;
+const floatingLineHeight = 16;
+// Paper's helper text size.
+const messageFontSize = 12;
 // Where the resting label starts: past the leading icon. The floating label sits on the outline,
 // at the field's start, with a gap of 4 on either side.
 const restingInset = 52;
@@ -115,7 +124,7 @@ function namedInput(name: string) {
 export function FormField({ label, icon, endAction, name, style, value, errorText, onFocus, onBlur, ref, ...props }: Props) {
   const error = errorText !== null;
   const { components, colors, fonts } = useAppTheme();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const messageId = useId();
   // Typed as React Native's input, as Paper's own ref type asks; Paper hands its focus() on to it.
   const input = useRef<NativeTextInput>(null);
@@ -138,7 +147,11 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
   const labelColor = error ? colors.error : focused ? colors.primary : colors.onSurfaceVariant;
   // The label's line grows with the font scale: it stays centred in the field at rest, and on the
   // outline when floating.
-  const labelHeight = labelLineHeight * fontScale;
+  const restingHeight = restingLineHeight * fontScale;
+  const floatingHeight = floatingLineHeight * fontScale;
+  // Paper computes the input's paddings from the size of its text, a number; the web build hands it
+  // the size the browser's font size setting asks for (Android scales the text by itself).
+  const inputText = isWeb ? { fontSize: inputFontSize * fontScale } : undefined;
   const adornments = {
     [startSide]: (
       <TextInput.Icon
@@ -189,15 +202,15 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[components.textInput.style, styles.input, style]}
-        outlineStyle={components.textInput.outlineStyle}
+        style={[components.textInput.style, styles.input, inputText, style]}
+        outlineStyle={[components.textInput.outlineStyle, fieldFocusRing(focused)]}
         outlineColor={components.textInput.outlineColor}
       />
       {/* The resting label's own width, measured unseen, tells whether it fits beside the icons. */}
       <Text
         numberOfLines={1}
         aria-hidden
-        style={[styles.measure, { fontFamily: fonts.bodyLarge.fontFamily, fontSize: restingFontSize }]}
+        style={[styles.measure, { fontFamily: fonts.bodyLarge.fontFamily, fontSize: textSize(restingFontSize) }]}
         onLayout={(event) => setRestingLabelWidth(event.nativeEvent.layout.width)}
         testID={props.testID ? `${props.testID}-label-measure` : undefined}
       >
@@ -210,20 +223,23 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           styles.label,
           {
             start: progress.interpolate({ inputRange: [0, 1], outputRange: [restingInset, floatingInset] }),
-            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - labelHeight) / 2, -labelHeight / 2] }),
+            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - restingHeight) / 2, -floatingHeight / 2] }),
           },
         ]}
       >
         <Animated.Text
           numberOfLines={1}
           style={[
-            styles.labelText,
-            {
+                        {
               color: labelColor,
               fontFamily: fonts.bodyLarge.fontFamily,
               fontSize: progress.interpolate({
                 inputRange: [0, 1],
-                outputRange: [restingFontSize, floatingFontSize],
+                outputRange: [textSize(restingFontSize), textSize(floatingFontSize)],
+              }),
+              lineHeight: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [textSize(restingLineHeight), textSize(floatingLineHeight)],
               }),
             },
           ]}
@@ -240,7 +256,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           role="alert"
           // Paper holds its helper texts at 1.5 times the size; this one wraps, and may grow as far as the manager's setting.
           maxFontSizeMultiplier={0}
-          style={startAligned}
+          style={[startAligned, styles.message]}
           testID={props.testID ? `${props.testID}-error` : undefined}
         >
           {errorText}
@@ -261,7 +277,8 @@ const styles = StyleSheet.create({
   input: { height: fieldHeight },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
   raised: { zIndex: 1 },
-  labelText: { lineHeight: labelLineHeight },
+  // Paper's size, as the browser's font size setting asks for on the web.
+  message: { fontSize: textSize(messageFontSize) },
   measure: { position: 'absolute', top: 0, start: 0, opacity: 0, pointerEvents: 'none' },
   // Under the end of the field, where the toggle stands.
   tooltip: { end: 4, top: fieldHeight + 4 },

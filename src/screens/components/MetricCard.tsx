@@ -5,6 +5,7 @@ import { brandColors } from '../../theme/theme';
 import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
+import { textSize } from '../../theme/textSize';
 
 interface Props {
   width: number;
@@ -38,6 +39,6 @@ const clipped = (Platform.OS === 'web' ? { textOverflow: 'clip' } : {}) as objec
 
 const styles = StyleSheet.create({
   content: { alignItems: 'flex-start', padding: 14, gap: 6 },
-  value: { color: brandColors.darkText, fontSize: 22, fontWeight: '900', lineHeight: 30 },
-  label: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
+  value: { color: brandColors.darkText, fontSize: textSize(22), fontWeight: '900', lineHeight: textSize(30) },
+  label: { color: brandColors.greyText, fontSize: textSize(12), lineHeight: textSize(16) },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { StoreOrder } from '../../models/order';
 import { LtrText } from '../../theme/direction';
@@ -9,6 +9,7 @@ import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { StatusPill } from './StatusPill';
+import { textSize, useFontScale } from '../../theme/textSize';
 
 /**
  * The least room the customer's column takes at the default text size, growing with the text. When
@@ -24,7 +25,7 @@ export const customerColumnBasis = 120;
  */
 export function OrderCard({ order }: { order: StoreOrder }) {
   const openOrder = useOpenOrder();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   return (
     <AppCard
       contentStyle={styles.row}
@@ -58,8 +59,8 @@ const styles = StyleSheet.create({
   },
   // Takes whatever the tile and the total leave of the row, and the whole row on a line of its own.
   middle: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 2 },
-  name: { fontSize: 16, fontWeight: '900', lineHeight: 22 },
-  tracking: { color: brandColors.greyText, fontSize: 12, lineHeight: 16 },
+  name: { fontSize: textSize(16), fontWeight: '900', lineHeight: textSize(22) },
+  tracking: { color: brandColors.greyText, fontSize: textSize(12), lineHeight: textSize(16) },
   // At the row's end, also when it has a line of its own.
   end: { alignItems: 'flex-end', gap: 6, marginStart: 'auto' },
   total: { fontWeight: '900' },

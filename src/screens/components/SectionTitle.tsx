@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appTheme, brandColors } from '../../theme/theme';
 import { AppText } from './AppText';
+import { textSize } from '../../theme/textSize';
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -17,6 +18,6 @@ export function SectionTitle({ title, subtitle }: { title: string; subtitle: str
 const styles = StyleSheet.create({
   // In from the list's edges as far as the cards' own margin, so the title lines up with them.
   column: { alignItems: 'flex-start', gap: 2, marginHorizontal: appTheme.components.card.margin },
-  title: { color: brandColors.darkText, fontSize: 20, fontWeight: '900', lineHeight: 28 },
-  subtitle: { color: brandColors.greyText, fontSize: 14, lineHeight: 20 },
+  title: { color: brandColors.darkText, fontSize: textSize(20), fontWeight: '900', lineHeight: textSize(28) },
+  subtitle: { color: brandColors.greyText, fontSize: textSize(14), lineHeight: textSize(20) },
 });

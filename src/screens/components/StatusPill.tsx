@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { statusColor, statusLabel } from '../orderStatus';
 import { cssColor, withAlpha } from '../../theme/theme';
+import { textSize } from '../../theme/textSize';
 
 /** An order's status: its label in the status colour, on the same colour at 10 % opacity. */
 export function StatusPill({ status }: { status: string }) {
@@ -18,5 +19,5 @@ export function StatusPill({ status }: { status: string }) {
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  label: { fontSize: 11, fontWeight: '800', lineHeight: 16 },
+  label: { fontSize: textSize(11), fontWeight: '800', lineHeight: textSize(16) },
 });

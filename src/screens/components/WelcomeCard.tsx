@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { brandColors, withAlpha } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
+import { textSize } from '../../theme/textSize';
 
 /** The dashboard's greeting on the brand gradient, from the top right corner to the bottom left. */
 export function WelcomeCard({ userName }: { userName: string }) {
@@ -29,6 +30,6 @@ const styles = StyleSheet.create({
   shadow: { borderRadius: 28, boxShadow: `0px 14px 30px ${withAlpha(brandColors.blue, 0.24)}` },
   card: { borderRadius: 28, padding: 22, flexDirection: 'row', alignItems: 'center', gap: 14 },
   lines: { flex: 1, alignItems: 'flex-start', gap: 6 },
-  greeting: { color: brandColors.white, fontSize: 23, fontWeight: '900', lineHeight: 32 },
-  hint: { color: '#D6E4FF', lineHeight: 20 },
+  greeting: { color: brandColors.white, fontSize: textSize(23), fontWeight: '900', lineHeight: textSize(32) },
+  hint: { color: '#D6E4FF', lineHeight: textSize(20) },
 });
