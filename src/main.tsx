@@ -1,5 +1,6 @@
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,6 +56,9 @@ export function ZarvelaManagerApp() {
 
   return (
     <SafeAreaProvider>
+      {/* Every page draws the page colour under the status bar, whatever the system's dark mode: the
+          bar's icons are dark on all of them. The web build has no status bar. */}
+      <StatusBar style="dark" />
       {/* Outside Paper's provider, so menus and snack bars shown above a page read right to left too. */}
       <RightToLeft>
         <PaperProvider theme={_theme()} settings={paperSettings}>
