@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NativeModules, StyleSheet, type ColorSchemeName } from 'react-native';
+import { Appearance, NativeModules, StyleSheet, type ColorSchemeName } from 'react-native';
 
 import { renderApp, silentStoreApi } from '../test/renderApp';
 import { AppConfig } from './appConfig';
@@ -86,7 +86,7 @@ describe('opening an order from outside any screen', () => {
 describe('the status bar', () => {
   /** The style the app last handed to the system's status bar (React Native's jest setup records it). */
   const barStyle = async () => {
-    // React Native hands the status bar's settings over after the render, on the next turn.
+    // Whatever is handed over after the render, on the next turn, is counted too.
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
     return jest.mocked(NativeModules.StatusBarManager.setStyle).mock.calls.at(-1)?.[0];
   };
@@ -97,6 +97,7 @@ describe('the status bar', () => {
   test.each(['light', 'dark'] as const)('with the system in %s mode, its icons are dark on every screen', async (scheme) => {
     // The system's setting, as React Native's hook reads it to every component.
     const colorScheme = jest.spyOn(colorSchemeHook, 'default').mockReturnValue(scheme);
+    const appearance = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
     jest.mocked(NativeModules.StatusBarManager.setStyle).mockClear();
     try {
       const { auth } = session(false);
@@ -113,6 +114,7 @@ describe('the status bar', () => {
       expect(await barStyle()).toBe('dark-content');
     } finally {
       colorScheme.mockRestore();
+      appearance.mockRestore();
     }
   });
 });
