@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Appearance, NativeModules, StyleSheet, type ColorSchemeName } from 'react-native';
 
 import { renderApp, silentStoreApi } from '../test/renderApp';
 import { AppConfig } from './appConfig';
@@ -80,6 +80,42 @@ describe('opening an order from outside any screen', () => {
     expect(closed).toBe(true);
     expect(navigatorKey.getRootState()?.routes.map((route: { name: string }) => route.name)).toEqual(['Gate']);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+});
+
+describe('the status bar', () => {
+  /** The style the app last handed to the system's status bar (React Native's jest setup records it). */
+  const barStyle = async () => {
+    // Whatever is handed over after the render, on the next turn, is counted too.
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    return jest.mocked(NativeModules.StatusBarManager.setStyle).mock.calls.at(-1)?.[0];
+  };
+
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native's hook has no type declarations of its own
+  const colorSchemeHook = require('react-native/Libraries/Utilities/useColorScheme') as { default: () => ColorSchemeName };
+
+  test.each(['light', 'dark'] as const)('with the system in %s mode, its icons are dark on every screen', async (scheme) => {
+    // The system's setting, as React Native's hook reads it to every component.
+    const colorScheme = jest.spyOn(colorSchemeHook, 'default').mockReturnValue(scheme);
+    const appearance = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+    jest.mocked(NativeModules.StatusBarManager.setStyle).mockClear();
+    try {
+      const { auth } = session(false);
+      renderApp({ api, auth });
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      expect(await barStyle()).toBe('dark-content');
+      await screen.findByTestId('login-screen');
+      expect(await barStyle()).toBe('dark-content');
+      await act(() => auth.login('sara@demo.test', 'secret'));
+      await screen.findByTestId('home-screen');
+      expect(await barStyle()).toBe('dark-content');
+      act(() => void onOpenOrder(5n));
+      await screen.findByTestId('order-details-screen');
+      expect(await barStyle()).toBe('dark-content');
+    } finally {
+      colorScheme.mockRestore();
+      appearance.mockRestore();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -52,6 +53,9 @@ export function ZarvelaManagerApp() {
   // After the first render has been committed, so the listener above is in place before the session
   // first changes.
   useLayoutEffect(() => container.scheduleRestore(), [container]);
+  // Every page draws the page colour under the status bar, whatever the system's dark mode: the
+  // bar's icons are dark on all of them, set once for the app's life. The web build has no status bar.
+  useEffect(() => StatusBar.setStyle('dark'), []);
 
   return (
     <SafeAreaProvider>

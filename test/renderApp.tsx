@@ -15,7 +15,9 @@ import { OrderDetailsScreen } from '../src/screens/OrderDetailsScreen';
 import { appTheme } from '../src/theme/theme';
 import { AppScope, type AppOverrides } from '../src/state/appScope';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+type Insets = { top: number; left: number; right: number; bottom: number };
+const noInsets: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
+const frame = { x: 0, y: 0, width: 412, height: 915 };
 const Stack = createNativeStackNavigator();
 
 /** The whole app, as `main` starts it, in a container whose singletons the test may replace. */
@@ -28,10 +30,10 @@ export function renderApp(overrides: AppOverrides = {}) {
 }
 
 /** The app's providers and theme around a stack of test pages, as `main` has them but without the gate. */
-function AppProviders({ overrides, children }: { overrides: AppOverrides; children: ReactNode }) {
+function AppProviders({ overrides, insets = noInsets, children }: { overrides: AppOverrides; insets?: Insets; children: ReactNode }) {
   return (
     <AppScope overrides={overrides}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={{ frame, insets }}>
         <PaperProvider theme={appTheme} settings={{ icon: paperIcon }}>
           {children}
         </PaperProvider>
@@ -69,16 +71,18 @@ export function renderScreen(
 
 /**
  * The app's order page opened with `params` above `below`, a page of the test's own (by default an
- * empty one), so that going back closes the order's page and leaves `below` on screen.
+ * empty one), so that going back closes the order's page and leaves `below` on screen. `insets` are
+ * the device's safe-area insets (none by default).
  */
 export function renderOrderPage(
   params: RootStackParamList['OrderDetails'],
   overrides: AppOverrides = {},
   below: () => ReactElement = () => <View testID="page-below" />,
+  insets: Insets = noInsets,
 ) {
   const initialState = { index: 1, routes: [{ name: 'Screen' }, { name: 'OrderDetails', params }] };
   return render(
-    <AppProviders overrides={overrides}>
+    <AppProviders overrides={overrides} insets={insets}>
       <NavigationContainer initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Screen" component={below} />

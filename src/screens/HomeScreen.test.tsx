@@ -11,6 +11,7 @@ import { createQueryClient } from '../state/providers';
 import { metricCardWidth } from './components/MetricsBlock';
 import { orderEntries } from './OrdersView';
 import { StoreOrder } from '../models/order';
+import { appTheme } from '../theme/theme';
 
 function orderJson(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -202,6 +203,69 @@ describe('the dashboard tab', () => {
     fireEvent.press(screen.getByText('إعادة المحاولة'));
     await screen.findByTestId('metrics');
     expect(dataCalls().filter((path) => path === '/dashboard')).toHaveLength(2);
+  });
+});
+
+describe("pull to refresh (Android's RefreshControl)", () => {
+  const lists: Record<'dashboard' | 'orders', { listId: string; path: string; refreshed: Store; shows: string }> = {
+    dashboard: { listId: 'dashboard-list', path: '/dashboard', refreshed: { recent: [orderJson(1), orderJson(5)] }, shows: 'عميل 5' },
+    orders: { listId: 'orders-list', path: '/orders?page=1', refreshed: { orders: [orderJson(1), orderJson(2), orderJson(3)] }, shows: 'عميل 3' },
+  };
+  const failure = 'الخدمة متوقفة مؤقتاً';
+
+  /**
+   * The home screen on `tab`, whose list's later fetches wait until `release()`, then answer with the
+   * refreshed store, or fail.
+   */
+  async function homeWithHeldRefresh(tab: keyof typeof lists, outcome: 'data' | 'failure') {
+    const { path, refreshed } = lists[tab];
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const later: Handler = outcome === 'data' ? storeService(refreshed) : reply(503, { message: failure });
+    await showHome({}, (handler) => (request, response) => {
+      const again = request.url.endsWith(path) && server.requests.filter((seen) => seen.url.endsWith(path)).length > 1;
+      if (again) void released.then(() => later(request, response));
+      else handler(request, response);
+    });
+    selectTab(tab);
+    await waitFor(() => expect(dataCalls()).toHaveLength(2));
+    const list = () => screen.getByTestId(lists[tab].listId);
+    // What Android's list does when the manager pulls it down past its top and lets go.
+    const pull = () => act(async () => list().props.refreshControl.props.onRefresh());
+    return { list, pull, release, fetches: () => dataCalls().filter((call) => call === path).length };
+  }
+
+  test.each([
+    ['dashboard', 'data'],
+    ['dashboard', 'failure'],
+    ['orders', 'data'],
+    ['orders', 'failure'],
+  ] as const)('the %s list: a pull fetches again under the spinner, which holds until the %s arrives; a pull meanwhile is ignored', async (tab, outcome) => {
+    const { list, pull, release, fetches } = await homeWithHeldRefresh(tab, outcome);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+
+    await pull();
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    await waitFor(() => expect(fetches()).toBe(2));
+    await pull();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+
+    release();
+    await within(list()).findByText(outcome === 'data' ? lists[tab].shows : failure);
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    expect(fetches()).toBe(2);
+
+    // Settled, the list takes the next pull.
+    await pull();
+    await waitFor(() => expect(fetches()).toBe(3));
+  });
+
+  test.each(['dashboard', 'orders'] as const)("the %s list's spinner is in the theme's primary colour", async (tab) => {
+    const { list } = await homeWithHeldRefresh(tab, 'data');
+    const { colors, progressBackgroundColor } = list().props.refreshControl.props;
+    expect(colors).toEqual([appTheme.colors.primary]);
+    expect(progressBackgroundColor).toBe(appTheme.colors.elevation.level1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '../state/appScope';
 import { AppButton } from './components/AppButton';
@@ -11,9 +11,11 @@ import { announce, useFocusOnArrival } from './components/arrival';
 import { BrandMark } from './components/BrandMark';
 import { ErrorBanner } from './components/ErrorBanner';
 import { FormField, type FieldHandle } from './components/FormField';
+import { KeyboardRoom } from './components/KeyboardRoom';
 import { MaterialIcon } from './components/MaterialIcon';
 import { SignInForm, type SignInFormHandle } from './components/SignInForm';
 import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
+import { useFormAboveKeyboard } from './useFormAboveKeyboard';
 import { brandColors } from '../theme/theme';
 import { useFontScale } from '../theme/textSize';
 
@@ -47,6 +49,10 @@ export function LoginScreen() {
   const { width } = useWindowDimensions();
   const fontScale = useFontScale();
   const compact = width / fontScale < compactBelow;
+  const page = useRef<ScrollView>(null);
+  const button = useRef<View>(null);
+  const { top } = useSafeAreaInsets();
+  const keepFormAboveKeyboard = useFormAboveKeyboard(page, button, top);
 
   // The form comes back after a sign-out and after a refused sign-in with its fields emptied: the
   // e-mail address is what the manager types next. The banner of a refusal stands right above it,
@@ -71,73 +77,81 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
-      <ScrollView contentContainerStyle={[styles.scroll, compact && styles.compactScroll]} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={styles.mark}>
-            <BrandMark size={78} />
-          </View>
-          <Text variant="headlineMedium" style={styles.heading} role="heading" {...topHeading}>
-            أهلاً بك في زارفيلا
-          </Text>
-          <Text variant="bodyLarge" style={styles.lead}>
-            طلبات متجرك وأرقامه تصل إليك فوراً.
-          </Text>
+      <KeyboardRoom>
+        <ScrollView
+          ref={page}
+          onLayout={keepFormAboveKeyboard}
+          contentContainerStyle={[styles.scroll, compact && styles.compactScroll]}
+          keyboardShouldPersistTaps="handled"
+          testID="login-page"
+        >
+          <View style={styles.column}>
+            <View style={styles.mark}>
+              <BrandMark size={78} />
+            </View>
+            <Text variant="headlineMedium" style={styles.heading} role="heading" {...topHeading}>
+              أهلاً بك في زارفيلا
+            </Text>
+            <Text variant="bodyLarge" style={styles.lead}>
+              طلبات متجرك وأرقامه تصل إليك فوراً.
+            </Text>
 
-          <AppCard contentStyle={[styles.form, compact && styles.compactForm]}>
-            <SignInForm ref={form} onSubmit={() => void _submit()}>
-              {message !== undefined && <ErrorBanner message={message} />}
-              <FormField
-                ref={emailField}
-                label="البريد الإلكتروني"
-                icon="alternate_email_rounded"
-                value={email}
-                onChangeText={setEmail}
-                errorText={errors.email}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                name="email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                testID="email-field"
-              />
-              <FormField
-                label="كلمة المرور"
-                icon="lock_outline_rounded"
-                value={password}
-                onChangeText={setPassword}
-                errorText={errors.password}
-                secureTextEntry={obscurePassword}
-                autoComplete="current-password"
-                textContentType="password"
-                name="password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                onSubmitEditing={() => form.current?.submit()}
-                submitBehavior="blurAndSubmit"
-                returnKeyType="go"
-                endAction={{
-                  icon: obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined',
-                  label: obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور',
-                  pressed: !obscurePassword,
-                  onPress: () => setObscurePassword((obscure) => !obscure),
-                }}
-                testID="password-field"
-              />
-              <AppButton mode="contained" icon="arrow_back_rounded" onPress={() => form.current?.submit()} testID="login-button">
-                دخول إلى المتجر
-              </AppButton>
-            </SignInForm>
-          </AppCard>
+            <AppCard contentStyle={[styles.form, compact && styles.compactForm]}>
+              <SignInForm ref={form} onSubmit={() => void _submit()}>
+                {message !== undefined && <ErrorBanner message={message} />}
+                <FormField
+                  ref={emailField}
+                  label="البريد الإلكتروني"
+                  icon="alternate_email_rounded"
+                  value={email}
+                  onChangeText={setEmail}
+                  errorText={errors.email}
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  name="email"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  testID="email-field"
+                />
+                <FormField
+                  label="كلمة المرور"
+                  icon="lock_outline_rounded"
+                  value={password}
+                  onChangeText={setPassword}
+                  errorText={errors.password}
+                  secureTextEntry={obscurePassword}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  name="password"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  onSubmitEditing={() => form.current?.submit()}
+                  submitBehavior="blurAndSubmit"
+                  returnKeyType="go"
+                  endAction={{
+                    icon: obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined',
+                    label: obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور',
+                    pressed: !obscurePassword,
+                    onPress: () => setObscurePassword((obscure) => !obscure),
+                  }}
+                  testID="password-field"
+                />
+                <AppButton ref={button} mode="contained" icon="arrow_back_rounded" onPress={() => form.current?.submit()} testID="login-button">
+                  دخول إلى المتجر
+                </AppButton>
+              </SignInForm>
+            </AppCard>
 
-          <View style={styles.footer}>
-            <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} testID="login-footer-icon" />
-            <AppText style={styles.footerText} testID="login-footer-text">
-              تنبيهات فورية للطلبات الجديدة
-            </AppText>
+            <View style={styles.footer}>
+              <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} testID="login-footer-icon" />
+              <AppText style={styles.footerText} testID="login-footer-text">
+                تنبيهات فورية للطلبات الجديدة
+              </AppText>
+            </View>
           </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

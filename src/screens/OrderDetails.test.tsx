@@ -379,6 +379,16 @@ describe("the order's page", () => {
     expect(screen.getByRole('heading', { name: 'حالة الطلب' })).toBeTruthy();
   });
 
+  test.each([
+    [0, 32],
+    [48, 80],
+  ])("with the system's navigation bar %d high, the page's content ends %d above the screen's bottom", async (bottom, end) => {
+    scriptedStore(server);
+    renderOrderPage({ orderId }, await signedIn(), undefined, { top: 24, left: 0, right: 0, bottom });
+    const body = await screen.findByTestId('order-details-body');
+    expect(StyleSheet.flatten(body.props.contentContainerStyle as never)).toMatchObject({ paddingBottom: end, paddingTop: 8 });
+  });
+
   test("one card per line, in order, with quantity, unit price and line total in the order's currency", async () => {
     await openOrder();
     expect(screen.getByText('محتويات الطلب')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderItem, StoreOrder } from '../models/order';
 import { useAppContainer, useDataOwner } from '../state/appScope';
@@ -49,6 +50,8 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   const mounted = useMounted();
   // The copy of the order a save succeeded on, until the copy fetched after it arrives.
   const [savedOn, setSavedOn] = useState<StoreOrder | null>(null);
+  // The page runs under the system's navigation bar (edge to edge): its end stays clear of it.
+  const { bottom } = useSafeAreaInsets();
 
   const canSave = !_saving && _status !== order.status;
   const saveLabel = _saving ? 'جارٍ الحفظ…' : 'حفظ الحالة';
@@ -88,7 +91,7 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="order-details-body">
+    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: listEndPadding + bottom }]} testID="order-details-body">
       <AppCard contentStyle={styles.cardContent} testID="order-summary">
         <LtrText style={styles.tracking}>{order.trackingNumber}</LtrText>
         <DetailRow icon="person_outline_rounded" label="العميل" value={order.customerName} forceLtr={false} />
@@ -188,8 +191,11 @@ function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: strin
   );
 }
 
+// Below the last card, above the navigation bar.
+const listEndPadding = 32;
+
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32, gap: 8 },
+  list: { paddingHorizontal: 18, paddingTop: 8, gap: 8 },
   cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
   // A left-to-right paragraph as wide as the card, so it starts at the card's left.
   tracking: { color: brandColors.blue, fontSize: textSize(20), fontWeight: '900', lineHeight: textSize(28) },

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { Platform, StyleSheet, type TextStyle, type View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { paperRippleColor } from '../../theme/stateLayer';
@@ -15,6 +15,8 @@ interface Props {
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
+  /** The button's own view, for a page that scrolls it into sight. */
+  ref?: RefObject<View | null>;
 }
 
 const isWeb = Platform.OS === 'web';
@@ -32,11 +34,12 @@ const iconAtRight = (isWeb ? { flexDirection: 'row-reverse', direction: 'ltr' } 
 const rightToLeftLabel = (isWeb ? { writingDirection: 'rtl', whiteSpace: 'normal', flexShrink: 1 } : null) as TextStyle | null;
 
 /** A Paper button with an icon and a label, as the app's screens make them. */
-export function AppButton({ mode, icon, children, onPress, disabled = false, testID }: Props) {
+export function AppButton({ mode, icon, children, onPress, disabled = false, testID, ref }: Props) {
   const { components, colors } = useAppTheme();
   const contained = mode === 'contained';
   return (
     <Button
+      ref={ref as RefObject<View>}
       mode={mode}
       icon={icon}
       onPress={onPress}

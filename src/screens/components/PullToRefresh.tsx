@@ -44,6 +44,7 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
   const scrollTop = useRef(0);
   const mounted = useMounted();
   const keyboardControl = useRef<KeyboardRefreshHandle>(null);
+  const { colors } = useAppTheme();
 
   const start = useCallback(() => {
     if (running.current) return;
@@ -73,7 +74,16 @@ export function usePullToRefresh(refresh: () => Promise<unknown>) {
     listProps: {
       onScroll,
       scrollEventThrottle: 16,
-      refreshControl: isWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={start} />,
+      // Android's spinner in the theme's primary colour on the raised surface the web build's has.
+      refreshControl: isWeb ? undefined : (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={start}
+          colors={[colors.primary]}
+          progressBackgroundColor={colors.elevation.level1}
+          tintColor={colors.primary}
+        />
+      ),
       accessibilityActions: refreshActions,
       onAccessibilityAction,
       // What the spinner shows, for a screen reader: the list is being fetched again.

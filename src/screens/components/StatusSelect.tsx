@@ -8,6 +8,7 @@ import { brandColors, useAppTheme, withAlpha } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { useMenuKeyboard } from './menuKeyboard';
+import { useBackClosesMenu } from './useBackClosesMenu';
 
 interface Props {
   /** Names the field and its menu for assistive technology, as the heading above it reads. */
@@ -69,6 +70,7 @@ export function StatusSelect({ label, options, value, onChange, disabled }: Prop
     [options, pick],
   );
   const keys = useMenuKeyboard({ open: visible, menu, onOpen: openMenu, onClose: close, onPick: pickAt });
+  useBackClosesMenu(visible, close);
 
   // Paper caps its menu items at 280 wide; the field is wider than that on most phones.
   const itemWidth = fieldWidth > 0 ? { width: fieldWidth, maxWidth: fieldWidth } : null;
