@@ -1,12 +1,7 @@
-// Imported first by a test file that presses Android's Back button. Under jest-expo's default
-// platform, iOS, React Native's BackHandler does nothing at all; Android's own takes its place, so
-// a press goes through every handler, newest first, and leaves the app when none takes it.
+// Android's Back button for component tests: the tests run under jest-expo's Android preset, whose
+// BackHandler sends a press through every handler, newest first, and leaves the app when none takes it.
 import { act } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
 
 /** Presses Back, as the device does; tells whether the app was left (no handler took the press). */
 export function pressBack(): boolean {
