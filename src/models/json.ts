@@ -294,8 +294,8 @@ class TextWalk {
       if (i > 0) at = (text[at] === ',' ? at : this.token(at, ',')) + 1;
       const element = array[i];
       if (this.comparesElements && typeof element === 'object' && element !== null) {
-        const written = JSON.stringify(element);
-        if (text.startsWith(written, at) && nestsLessThan(written, maxDepth - depth)) {
+        const written = stringified(element);
+        if (written !== null && text.startsWith(written, at) && nestsLessThan(written, maxDepth - depth)) {
           at += written.length;
           continue;
         }
@@ -392,6 +392,18 @@ class TextWalk {
     if (Array.isArray(value)) return this.array(value, at, c, depth);
     if (typeof value !== 'object') throw new NotExact();
     return this.object(value as Record<string, unknown>, at, c, depth);
+  }
+}
+
+/**
+ * JSON.stringify's text for a value of JSON.parse, or null where the engine's stack runs out first:
+ * V8's JSON.parse takes nesting thousands deep that its JSON.stringify cannot write.
+ */
+function stringified(value: object): string | null {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return null;
   }
 }
 

@@ -272,6 +272,8 @@ describe('the fast road', () => {
       // Long enough that its length alone does not rule the nesting out.
       expectSameAsDecodeJson(`[${'['.repeat(depth)}"${'x'.repeat(2000)}"${']'.repeat(depth)}]`);
     }
+    // Deeper than the engine's JSON.stringify can write.
+    expectSameAsDecodeJson(`[${'['.repeat(20_000)}${']'.repeat(20_000)}]`);
   });
 
   test.each([
