@@ -295,7 +295,9 @@ class TextWalk {
       const element = array[i];
       if (this.comparesElements && typeof element === 'object' && element !== null) {
         const written = stringified(element);
-        if (written !== null && text.startsWith(written, at) && nestsLessThan(written, maxDepth - depth)) {
+        // slice and ===, not startsWith: V8 compares two strings' memory at once, and startsWith one
+        // character at a time.
+        if (written !== null && text.slice(at, at + written.length) === written && nestsLessThan(written, maxDepth - depth)) {
           at += written.length;
           continue;
         }
