@@ -40,7 +40,12 @@ function reading(): void {
   }
 }
 
-/** What an engine without Intl has for the same text: toFixed, then "," between groups of three. */
+/**
+ * The reference for formatMoney on every engine, Hermes without Intl included: the same text made
+ * with what any engine has, toFixed for the decimals, then "," between groups of three. It stands
+ * for the least a formatter must do (number to text once, grouping once), not for the same rounding:
+ * toFixed rounds the double's exact value, formatMoney the product f × 10^d.
+ */
 function fixedAndGrouped(amount: number, decimals: number, currencyCode: string): string {
   const fixed = amount.toFixed(decimals);
   const point = fixed.indexOf('.');

@@ -211,10 +211,11 @@ const isDigitCode = (c: number) => c >= 0x30 && c <= 0x39;
  * must be, so only the characters between tokens and the numbers' are looked at one by one; a string
  * is passed with one indexOf. Every token taken is a whole token of the text, and every character
  * between tokens is checked, so the walk gets through only when the text's tokens are the value's,
- * in Object.keys order. It does not where an object has an integer-like name (those are listed
- * first) or a repeated one (the last value sits in the first one's place, and a member is missing),
- * where the nesting passes the depth limit, and on text JSON.parse would not take: NotExact, and
- * decodeJson decides.
+ * in Object.keys order; an array's element that JSON.stringify writes exactly as the text does is
+ * passed whole (see `elements`). Elsewhere it does not get through where an object has an
+ * integer-like name (those are listed first) or a repeated one (the last value sits in the first
+ * one's place, and a member is missing), where the nesting passes the depth limit, and on text
+ * JSON.parse would not take: NotExact, and decodeJson decides.
  *
  * Written for an interpreter such as Hermes's, where every step counts: one function per object and
  * per array, the position passed in and given back rather than shared, characters compared as
@@ -223,6 +224,9 @@ const isDigitCode = (c: number) => c >= 0x30 && c <= 0x39;
 class TextWalk {
   /** The first backslash at or after the string being passed, or the text's length. */
   private nextBackslash: number;
+
+  /** False while inside an element that did not match its JSON.stringify text. */
+  private comparesElements = true;
 
   constructor(private readonly text: string) {
     const backslash = text.indexOf('\\');
@@ -272,7 +276,15 @@ class TextWalk {
     return at;
   }
 
-  /** Walks the elements of `array`, from `at` just inside its "[" (or, for a lone value, at it). */
+  /**
+   * Walks the elements of `array`, from `at` just inside its "[" (or, for a lone value, at it).
+   *
+   * An object or array element whose text is exactly what JSON.stringify writes for its value is
+   * passed whole: that text has every number as String() writes it, its members in the value's order,
+   * none repeated and no white space, so there is nothing to restore once it is known not to nest
+   * past the depth limit. Only an element that is not so, such as a record with an id past 2^53, is
+   * walked, and the elements inside it are walked without the comparison, so no text is written twice.
+   */
   private elements(array: unknown[], at: number, depth: number): number {
     const text = this.text;
     const length = array.length;
@@ -280,7 +292,21 @@ class TextWalk {
     if (length > 0 && depth >= maxDepth) throw new NotExact();
     for (let i = 0; i < length; i++) {
       if (i > 0) at = (text[at] === ',' ? at : this.token(at, ',')) + 1;
-      at = this.member(array, i, array[i], at, depth);
+      const element = array[i];
+      if (this.comparesElements && typeof element === 'object' && element !== null) {
+        const written = stringified(element);
+        // slice and ===, not startsWith: V8 compares two strings' memory at once, and startsWith one
+        // character at a time.
+        if (written !== null && text.slice(at, at + written.length) === written && nestsLessThan(written, maxDepth - depth)) {
+          at += written.length;
+          continue;
+        }
+        this.comparesElements = false;
+        at = this.member(array, i, element, at, depth);
+        this.comparesElements = true;
+      } else {
+        at = this.member(array, i, element, at, depth);
+      }
     }
     return at;
   }
@@ -369,6 +395,33 @@ class TextWalk {
     if (typeof value !== 'object') throw new NotExact();
     return this.object(value as Record<string, unknown>, at, c, depth);
   }
+}
+
+/**
+ * JSON.stringify's text for a value of JSON.parse, or null where the engine's stack runs out first:
+ * V8's JSON.parse takes nesting thousands deep that its JSON.stringify cannot write.
+ */
+function stringified(value: object): string | null {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the JSON text `written` nests fewer than `levels` deep. Each level takes a "[" or "{" and
+ * its closing bracket, so a short text cannot; a longer one is taken at its count of "[" and "{".
+ */
+function nestsLessThan(written: string, levels: number): boolean {
+  if (written.length / 2 < levels) return true;
+  let openers = 0;
+  for (const opener of ['[', '{']) {
+    for (let at = written.indexOf(opener); at >= 0; at = written.indexOf(opener, at + 1)) {
+      if (++openers >= levels) return false;
+    }
+  }
+  return true;
 }
 
 function skipSpace(text: string, at: number): number {

@@ -233,6 +233,49 @@ describe('the fast road', () => {
     expectSameAsDecodeJson(text);
   });
 
+  // Elements written as JSON.stringify writes them, beside compact ones that differ from that text
+  // only in a number's writing, an escape, a repeated, integer-like or "__proto__" name.
+  const stringified = fc.oneof(fc.array(fc.jsonValue(), { maxLength: 4 }), fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue(), { maxKeys: 5 }));
+  const compactRecord = fc
+    .array(fc.tuple(name, fc.oneof(numberText, anyString, fc.constantFrom('null', 'true', 'false', '[]', '{}'), stringified.map((v) => JSON.stringify(v)))), { maxLength: 5 })
+    .map((members) => `{${members.map(([key, value]) => `${key}:${value}`).join(',')}}`);
+  const element = fc.oneof(
+    stringified.map((v) => JSON.stringify(v)),
+    compactRecord,
+    fc.array(compactRecord, { maxLength: 3 }).map((records) => `[${records.join(',')}]`),
+  );
+  const compactList = fc.array(element, { maxLength: 6 }).map((elements) => `[${elements.join(',')}]`);
+
+  test('gives what decodeJson gives on lists of compact elements, written by JSON.stringify or not', () => {
+    fc.assert(
+      fc.property(compactList, fc.boolean(), (list, inObject) => expectSameAsDecodeJson(inObject ? `{"data":${list},"meta":{"n":1.0}}` : list)),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('takes lists of elements written by JSON.stringify', () => {
+    fc.assert(
+      fc.property(fc.array(stringified, { maxLength: 6 }), (values) => {
+        const text = `{"data":${JSON.stringify(values)}}`;
+        const fast = fastDecodeJsonBody(text);
+        expect(fast).toBeDefined();
+        expect(shape(fast!)).toEqual(shape(decodeJson(text)));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('an element nested past the depth limit is not passed whole', () => {
+    for (const depth of [509, 510, 511, 512, 513]) {
+      expectSameAsDecodeJson(`{"data":[${'['.repeat(depth)}${']'.repeat(depth)}]}`);
+      expectSameAsDecodeJson(`[[${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}]]`);
+      // Long enough that its length alone does not rule the nesting out.
+      expectSameAsDecodeJson(`[${'['.repeat(depth)}"${'x'.repeat(2000)}"${']'.repeat(depth)}]`);
+    }
+    // Deeper than the engine's JSON.stringify can write.
+    expectSameAsDecodeJson(`[${'['.repeat(20_000)}${']'.repeat(20_000)}]`);
+  });
+
   test.each([
     ['an integer-like name', '{"0": 1, "a": 2}'],
     ['a repeated name', '{"a": 1, "a": 2}'],

@@ -41,11 +41,12 @@ const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * NaN for the rest, so only a text with such a start, or that comes out infinite, needs the pattern.
  */
 export function decimalValue(text: string): number {
-  const first = text.charCodeAt(0);
-  if ((first >= 0x30 && first <= 0x39) || first === 0x2d || first === 0x2b || first === 0x2e) {
-    // The second character in lower case: x, o and b after a 0 start the other literals.
-    const second = text.charCodeAt(1) | 0x20;
-    if (!(first === 0x30 && (second === 0x78 || second === 0x6f || second === 0x62))) {
+  // Characters compared as one-character strings: text[0] is a plain read, charCodeAt a call.
+  const first = text[0];
+  if (first !== undefined && ((first >= '0' && first <= '9') || first === '-' || first === '+' || first === '.')) {
+    // x, o and b after a 0 start the other literals.
+    const second = text[1];
+    if (!(first === '0' && (second === 'x' || second === 'X' || second === 'o' || second === 'O' || second === 'b' || second === 'B'))) {
       // Unary plus is Number() without the call.
       const value = +text;
       if (value - value === 0) return value;
