@@ -374,6 +374,11 @@ describe('the Android release configuration (built for the https service)', () =
     expect(categories).toEqual(expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']));
   });
 
+  test('resizes the main window for the soft keyboard, which the sign-in page then makes room for', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(generated().manifest);
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
   test('turns backups off', () => {
     expect(application(generated().manifest)['android:allowBackup']).toBe('false');
   });
