@@ -1,21 +1,12 @@
 // The web app's addresses and the browser's history: `/` is the home screen, `/orders/<id>` an order's page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiCallName, launchBrowser, newPhonePage, screenshot, settle, startDemo, watchPage, type Demo, type PageEvents } from './harness';
+import { apiCallName, newPhonePage, screenshot, seededServiceForFile, settle, watchPage, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const title = 'زارفيلا إدارة';
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = seededServiceForFile();
 
 interface Tab {
   page: Page;
@@ -25,7 +16,7 @@ interface Tab {
 }
 
 async function openTab(): Promise<Tab> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   const events = watchPage(page);
   const calls: string[] = [];
   page.on('request', (request) => {
@@ -45,7 +36,7 @@ async function signIn(page: Page): Promise<void> {
 /** A signed-in tab on the home screen, both of whose lists have arrived. */
 async function signedInTab(): Promise<Tab> {
   const tab = await openTab();
-  await tab.page.goto(`${demo.origin}/`);
+  await tab.page.goto(`${demo().origin}/`);
   await signIn(tab.page);
   await tab.page.getByTestId('dashboard-tab').getByTestId('order-card').first().waitFor();
   await tab.page.getByTestId('orders-tab').getByTestId('order-card').first().waitFor({ state: 'attached' });
@@ -59,11 +50,11 @@ const orderPage = (page: Page) => page.getByTestId('order-details-screen');
 /** The ids of the orders on the service's first page, in the orders tab's order. */
 async function orderIds(): Promise<string[]> {
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
-  const login = await fetch(`${demo.apiBaseUrl}/login`, { method: 'POST', headers, body: JSON.stringify({ ...manager, device_name: 'test' }) });
+  const login = await fetch(`${demo().apiBaseUrl}/login`, { method: 'POST', headers, body: JSON.stringify({ ...manager, device_name: 'test' }) });
   const { token } = (await login.json()) as { token: string };
   const authorised = { accept: 'application/json', authorization: `Bearer ${token}` };
-  const orders = (await (await fetch(`${demo.apiBaseUrl}/orders?page=1`, { headers: authorised })).json()) as { data: { id: number }[] };
-  await fetch(`${demo.apiBaseUrl}/logout`, { method: 'POST', headers: authorised });
+  const orders = (await (await fetch(`${demo().apiBaseUrl}/orders?page=1`, { headers: authorised })).json()) as { data: { id: number }[] };
+  await fetch(`${demo().apiBaseUrl}/logout`, { method: 'POST', headers: authorised });
   return orders.data.map((order) => String(order.id));
 }
 
@@ -146,7 +137,7 @@ describe('addresses that name no order', () => {
     '%s, signed in, shows the home screen',
     async (address) => {
       const { page, events } = await signedInTab();
-      await page.goto(`${demo.origin}${address}`);
+      await page.goto(`${demo().origin}${address}`);
       await page.getByTestId('home-screen').waitFor();
       await settle(page);
       expect(await orderPage(page).count()).toBe(0);
@@ -160,7 +151,7 @@ describe('addresses that name no order', () => {
   test("signed out, an order's address leads to the sign-in page, and signing in to the home screen", async () => {
     const [id] = await orderIds();
     const { page, events } = await openTab();
-    await page.goto(`${demo.origin}/orders/${id}`);
+    await page.goto(`${demo().origin}/orders/${id}`);
     await page.getByTestId('login-screen').waitFor();
     expect(path(page)).toBe('/');
     await signIn(page);

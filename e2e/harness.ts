@@ -177,6 +177,23 @@ export function apiCallName(request: Request): string | null {
 }
 
 /**
+ * One seeded demo service and one browser for a whole test file, started before its first test and
+ * stopped after its last; for files whose tests leave the service's data as they found it.
+ */
+export function seededServiceForFile(): { demo: () => Demo; browser: () => Browser } {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    demo = await startDemo();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.stop();
+  });
+  return { demo: () => demo!, browser: () => browser! };
+}
+/**
  * For test files whose tests change orders: one browser for the file, and a freshly seeded demo
  * service for each test. After each test every page is closed first, so none holds a connection
  * open while the service stops. Call it at the top of the file; it hands back the current ones.

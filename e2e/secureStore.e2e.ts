@@ -1,35 +1,15 @@
 // The browser's secure store under the faults a real browser meets: a key it cannot use, an entry that
 // no longer decrypts, a browser without IndexedDB or WebCrypto, a database that will not open, and site
 // data cleared under the open app. Faults are injected into Chromium's own IndexedDB and WebCrypto.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { secureStoreUnavailableMessage } from '../src/api/secureStoreUnavailable';
-import {
-  apiCallName,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  settle,
-  startDemo,
-  until,
-  watchPage,
-  type Demo,
-  type PageEvents,
-} from './harness';
+import { apiCallName, newPhonePage, screenshot, seededServiceForFile, settle, until, watchPage, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const databaseName = 'zarvela-secure-store';
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = seededServiceForFile();
 
 /**
  * Helpers the tests call in the page, on the store's database as the app lays it out. Handed over as
@@ -96,7 +76,7 @@ interface Opened {
 
 /** A fresh phone page with the helpers and `faults` injected before the app's first line, not yet navigated. */
 async function newPage(faults?: string): Promise<Opened> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   const events = watchPage(page);
   const calls: string[] = [];
   page.on('request', (request) => {
@@ -113,7 +93,7 @@ async function newPage(faults?: string): Promise<Opened> {
  * stores is all the app finds when it starts.
  */
 async function beforeTheApp(page: Page, script: string): Promise<void> {
-  const blank = `${demo.origin}/blank-page-for-the-tests`;
+  const blank = `${demo().origin}/blank-page-for-the-tests`;
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
   await page.goto(blank);
   await page.evaluate(script);
@@ -121,7 +101,7 @@ async function beforeTheApp(page: Page, script: string): Promise<void> {
 }
 
 async function startApp(page: Page): Promise<void> {
-  await page.goto(`${demo.origin}/`);
+  await page.goto(`${demo().origin}/`);
   await page.getByTestId('login-screen').waitFor();
 }
 
@@ -271,7 +251,7 @@ test('site data cleared while signed in: signing out and in again works without 
 
   // Chromium's "clear site data": the page's database connection is closed under it and the database deleted.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', { origin: demo.origin, storageTypes: 'all' });
+  await cdp.send('Storage.clearDataForOrigin', { origin: demo().origin, storageTypes: 'all' });
   await cdp.detach();
   expect(await page.evaluate(() => indexedDB.databases())).toEqual([]);
 

@@ -1,28 +1,19 @@
-import type { Browser, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, startDemo, watchPage, type Demo } from './harness';
+import { newPhonePage, seededServiceForFile, watchPage } from './harness';
 
 const appTitle = 'زارفيلا إدارة';
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = seededServiceForFile();
 
 describe('the web app served by the demo service', () => {
   test('loads at the service origin, right to left, asking nothing of any other origin', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     const events = watchPage(page);
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
 
-    const document = await page.goto(`${demo.origin}/`);
+    const document = await page.goto(`${demo().origin}/`);
     expect(document?.status()).toBe(200);
     expect(document?.headers()['content-type']).toBe('text/html; charset=utf-8');
     expect(document?.headers()['content-security-policy']).toContain("script-src 'self'");
@@ -36,12 +27,12 @@ describe('the web app served by the demo service', () => {
     }
     // Built for this very service, not for the address of an earlier build left in a cache.
     const code = await Promise.all(bundles.map((bundle) => bundle.text()));
-    expect(code.some((text) => text.includes(`"${demo.apiBaseUrl}"`))).toBe(true);
+    expect(code.some((text) => text.includes(`"${demo().apiBaseUrl}"`))).toBe(true);
 
     expect(await page.title()).toBe(appTitle);
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     // The page may read data: and blob: URLs it made itself; every request to a server goes to the demo service.
-    const elsewhere = events.requests.filter((url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== demo.origin);
+    const elsewhere = events.requests.filter((url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== demo().origin);
     expect(elsewhere).toEqual([]);
     expect(events.failedRequests).toEqual([]);
     // Chromium reports what the page's Content-Security-Policy blocks as console errors.
@@ -50,9 +41,9 @@ describe('the web app served by the demo service', () => {
   });
 
   test('a page of the app opened by its address gets the app as well', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     const events = watchPage(page);
-    const document = await page.goto(`${demo.origin}/orders/1051`);
+    const document = await page.goto(`${demo().origin}/orders/1051`);
     expect(document?.status()).toBe(200);
     await page.waitForLoadState('networkidle');
     expect(await page.title()).toBe(appTitle);

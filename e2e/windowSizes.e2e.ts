@@ -1,23 +1,14 @@
 // Every screen at a phone's size and in two desktop windows: wider than a phone, the app stands in one
 // centred column, top and bottom bars included; at a phone's width it is the whole window.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, startDemo, watchPage, type Demo } from './harness';
+import { newPhonePage, screenshot, seededServiceForFile, watchPage } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const columnMaxWidth = 600;
 const pagePadding = 18;
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const { demo, browser } = seededServiceForFile();
 
 const sizes = [
   { width: 412, height: 915 },
@@ -27,8 +18,8 @@ const sizes = [
 
 /** A phone, or a desktop browser with a mouse at the given size. */
 async function pageOfSize({ width, height }: (typeof sizes)[number]): Promise<Page> {
-  if (width === 412) return newPhonePage(browser);
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'ar', timezoneId: 'Asia/Kuwait' });
+  if (width === 412) return newPhonePage(browser());
+  const context = await browser().newContext({ viewport: { width, height }, locale: 'ar', timezoneId: 'Asia/Kuwait' });
   return context.newPage();
 }
 
@@ -68,7 +59,7 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
     expect(Math.round(found.width)).toBe(column);
   };
 
-  await page.goto(`${demo.origin}/`);
+  await page.goto(`${demo().origin}/`);
   await page.getByTestId('login-screen').waitFor();
   await spansColumn(page.getByTestId('app-column'));
   // The sign-in form keeps its own width.
@@ -118,7 +109,7 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
     await held;
     await route.continue();
   });
-  await page.goto(`${demo.origin}/`);
+  await page.goto(`${demo().origin}/`);
   await page.getByTestId('splash-screen').waitFor();
   await spansColumn(page.getByTestId('app-column'));
   await picture('splash');
