@@ -143,6 +143,19 @@ describe('npm run server', () => {
     }
   });
 
+  test('stops on SIGTERM while a browser holds a connection open that has sent no request yet', async () => {
+    const service = start({ DEMO_PORT: '0', DEMO_DB: path.join(dir, 'demo.sqlite') });
+    const { port } = new URL(await started(service));
+    const socket = net.connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    // Unless the stop drops it, the service waits a minute for that connection's headers: past this
+    // file's time-out.
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+    await closed;
+  });
+
   test('on a port that is taken, says so, names DEMO_PORT and exits with 1', async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen({ host: '127.0.0.1', port: 0 }, resolve));

@@ -8,6 +8,9 @@ import { DemoStore, openDatabase, prepareDatabase, type SqliteDatabase } from '.
 import { verifyPassword } from './passwords';
 import { buildSeed } from './seed';
 
+/** How long a stop waits for requests under way before it drops the connections still open. */
+const stopGraceMs = 1000;
+
 function origin(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
@@ -68,8 +71,13 @@ async function main(): Promise<void> {
   console.log('Demo accounts:');
   for (const line of await describeAccounts(config, db)) console.log(line);
 
+  // close() waits for every open connection, and one that has sent no request yet (browsers open some
+  // ahead of time) counts as busy until its headers time out, a minute later: requests under way get a
+  // moment to finish, then whatever is still open is dropped.
   const stop = async () => {
-    await app.close();
+    const closing = app.close();
+    setTimeout(() => app.server.closeAllConnections(), stopGraceMs).unref();
+    await closing;
     db.close();
     process.exit(0);
   };
