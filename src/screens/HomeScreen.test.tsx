@@ -450,7 +450,9 @@ describe('large text (Android font scale)', () => {
     expect(flat(bar.props.style)).toMatchObject({ height: 'auto', minHeight: 72 });
     for (const tab of ['dashboard-tab', 'orders-tab']) {
       const fixed = fixedSizesAroundText(screen.getByTestId(tab, { includeHiddenElements: true }));
-      expect(fixed.filter((box) => box.testID !== 'metric-card')).toEqual([]);
+      // The figures' unseen measurement lays them out in a box of no size, in a row as wide as none can be.
+      const unseen = ['natural-widths', 'natural-widths-row'];
+      expect(fixed.filter((box) => box.testID !== 'metric-card' && !unseen.includes(box.testID ?? ''))).toEqual([]);
     }
     // The brand mark is a picture that scales with its size alone; its letter is no text to read.
     expect(fixedSizesAroundText(bar).map((box) => box.testID)).toEqual(['brand-mark']);
