@@ -12,6 +12,7 @@ import { metricCardWidth } from './components/MetricsBlock';
 import { orderEntries } from './OrdersView';
 import { StoreOrder } from '../models/order';
 import { appTheme } from '../theme/theme';
+import { touchTargetOf } from '../../test/touchTarget';
 
 function orderJson(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -137,6 +138,11 @@ describe('the home screen', () => {
     fireEvent.press(screen.getByTestId('logout-button'));
     expect(auth.state.status.name).toBe('loading');
     await screen.findByTestId('login-screen');
+  });
+
+  test('the sign-out button takes touches over 48 × 48, though it draws 40 across', async () => {
+    await showHome();
+    expect(touchTargetOf('logout-button', 'icon')).toEqual({ width: 48, height: 48 });
   });
 
   test('a long press on the sign-out button shows its tooltip for a moment and signs nobody out', async () => {

@@ -23,6 +23,7 @@ interface Props {
 
 const valueSize = 22;
 const labelSize = 12;
+const bodyTextSize = 14;
 const contentPadding = 14;
 
 /** The value's style at its full size, for measuring it as it would stand. */
@@ -37,8 +38,8 @@ export function metricValueRoom(width: number): number {
 /** Values shrink no further than the card's own label. */
 export const leastValueScale = labelSize / valueSize;
 
-/** Below the body text's size a value is hard to read: give it a whole row instead. */
-export const bodyValueScale = appTheme.fonts.bodyMedium.fontSize / valueSize;
+/** Below the body text's size (Material's body medium) a value is hard to read: give it a whole row instead. */
+export const bodyValueScale = bodyTextSize / valueSize;
 
 /**
  * One figure of the dashboard, in a box exactly `width` wide. A screen reader takes the card as one
