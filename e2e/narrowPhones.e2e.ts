@@ -6,7 +6,7 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import { axeFindings, focused, focusIsVisible, setDefaultFontSize } from './accessibility';
-import { screenshot, seededServiceForFile } from './harness';
+import { screenshot, seededServiceForFile, settle } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -86,26 +86,27 @@ function cutTexts(scope: Locator, allowed: string[] = []): Promise<Cut[]> {
         if (scrolling(style.overflowY) || scrolling(style.overflowX)) break;
         if (clipping(style.overflowX) || clipping(style.overflowY)) boxes.push(around.getBoundingClientRect());
       }
+      // Each line of the text whole; a single Arabic letter has no box of its own inside its word.
       const range = document.createRange();
-      const lineOf: number[] = [];
-      for (let index = 0; index < text.length; index += 1) {
-        range.setStart(node, index);
-        range.setEnd(node, index + 1);
-        const rect = Array.from(range.getClientRects()).find((each) => each.width > 0);
-        lineOf.push(rect ? Math.round(rect.top) : Number.NaN);
-        if (!rect || /\s/.test(text[index]!)) continue;
-        const outside =
-          rect.left < -0.5 ||
-          rect.right > window.innerWidth + 0.5 ||
-          boxes.some((box) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5);
-        if (outside) {
-          found.push({ text, why: `"${text[index]}" at ${index} cut off` });
-          break;
-        }
-      }
+      range.selectNodeContents(node);
+      const outside = Array.from(range.getClientRects()).some(
+        (rect) =>
+          rect.width > 0 &&
+          (rect.left < -0.5 ||
+            rect.right > window.innerWidth + 0.5 ||
+            boxes.some((box) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5)),
+      );
+      if (outside) found.push({ text, why: 'a line cut off' });
+      // A word with a digit in it (an amount, a tracking or phone number) reads left to right, letter by letter.
       for (const word of text.matchAll(/\S+/g)) {
         if (!/\d/.test(word[0])) continue;
-        const lines = new Set(lineOf.slice(word.index, word.index + word[0].length).filter((top) => !Number.isNaN(top)));
+        const lines = new Set<number>();
+        for (let index = word.index; index < word.index + word[0].length; index += 1) {
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          const rect = Array.from(range.getClientRects()).find((each) => each.width > 0);
+          if (rect) lines.add(Math.round(rect.top));
+        }
         if (lines.size > 1) found.push({ text, why: `"${word[0]}" broken over ${lines.size} lines` });
       }
     }
@@ -150,9 +151,9 @@ describe('the dashboard figures', () => {
     ['1567.75', 'KWD', '1,567.750 KWD'],
   ] as const;
 
-  test.each(phones.flatMap((window) => fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, window, fontSize] as const)))(
+  test.each(phones.flatMap((window) => fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, fontSize, window] as const)))(
     'at %s with a %d px font: each revenue whole, on one line, in its card; a count that fits keeps its size',
-    async (_name, window, fontSize) => {
+    async (_name, fontSize, window) => {
       const page = await phonePage(service.browser(), window, fontSize);
       let revenue: readonly [string, string, string] = revenues[0];
       await changed(page, `**${api}/dashboard`, (body) => {
@@ -203,9 +204,9 @@ describe('the dashboard figures', () => {
 });
 
 describe('nothing that carries a number or a name is cut', () => {
-  test.each(phones.flatMap((window) => fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, window, fontSize] as const)))(
+  test.each(phones.flatMap((window) => fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, fontSize, window] as const)))(
     'at %s with a %d px font: the dashboard, the orders tab and an order',
-    async (_name, window, fontSize) => {
+    async (_name, fontSize, window) => {
       const page = await phonePage(service.browser(), window, fontSize);
       await signIn(page);
       await dashboard(page).getByTestId('order-card').first().waitFor();
@@ -300,12 +301,14 @@ describe('every control takes touches over 48 × 48', () => {
   /** The points of a 48 × 48 square centred on the control that do not reach it: none, for a target that big. */
   const misses = (control: Locator) =>
     control.evaluate((element) => {
+      element.scrollIntoView({ block: 'center' });
       const box = element.getBoundingClientRect();
       const [x0, y0] = [box.x + box.width / 2 - 24, box.y + box.height / 2 - 24];
       const missed: string[] = [];
       for (let row = 0; row <= 8; row += 1) {
         for (let column = 0; column <= 8; column += 1) {
-          const [x, y] = [x0 + 0.5 + column * (47 / 8), y0 + 0.5 + row * (47 / 8)];
+          // A pixel in from the square's edges, where two targets of 48 that touch meet.
+          const [x, y] = [x0 + 1 + column * (46 / 8), y0 + 1 + row * (46 / 8)];
           const hit = document.elementFromPoint(x, y);
           if (!hit || !element.contains(hit)) missed.push(`${Math.round(x - box.x)},${Math.round(y - box.y)}`);
         }
@@ -313,7 +316,7 @@ describe('every control takes touches over 48 × 48', () => {
       return missed;
     });
 
-  test.each(phones.filter((window) => window.width !== 360))('at %o: on the sign-in page, the home screen and an order', async (window) => {
+  test.each(phones.filter((window) => window.width !== 360).map((window) => [`${window.width} × ${window.height}`, window] as const))('at %s: on the sign-in page, the home screen and an order', async (_name, window) => {
     const page = await phonePage(service.browser(), window, 16);
     await page.goto(`${service.demo().origin}/`);
     for (const testId of ['email-field', 'password-field', 'password-field-action', 'login-button']) {
@@ -325,13 +328,22 @@ describe('every control takes touches over 48 × 48', () => {
       expect({ testId, misses: await misses(page.getByTestId(testId)) }).toEqual({ testId, misses: [] });
     }
     expect(await misses(dashboard(page).getByTestId('order-card').first())).toEqual([]);
+    // The list's refresh control for the keyboard, which shows while it has the focus.
+    await page.getByTestId('logout-button').focus();
+    await page.keyboard.press('Tab');
+    const refresh = dashboard(page).getByTestId('keyboard-refresh-button');
+    await refresh.waitFor();
+    expect(await misses(refresh)).toEqual([]);
 
     // Order 1047 is pending: another status enables the save button.
     await dashboard(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).click();
     const order = page.getByTestId('order-details-screen');
     await order.getByTestId('order-summary').waitFor();
     await order.getByTestId('status-field').click();
-    for (const option of await page.getByTestId(/^status-option-/).all()) expect(await misses(option)).toEqual([]);
+    await page.getByTestId('status-option-delivered').waitFor();
+    // Once the menu's opening animation has settled.
+    await settle(page);
+    for (const option of await page.getByTestId(/^status-option-[a-z_]+$/).all()) expect(await misses(option)).toEqual([]);
     await page.getByTestId('status-option-delivered').click();
     await order.getByTestId('save-status-button').scrollIntoViewIfNeeded();
     for (const testId of ['back-button', 'status-field', 'save-status-button']) {
@@ -388,7 +400,7 @@ describe('every text keeps its contrast in every state', () => {
     await card.click();
     const order = page.getByTestId('order-details-screen');
     await order.getByTestId('status-field').click();
-    for (const option of await page.getByTestId(/^status-option-/).all()) {
+    for (const option of await page.getByTestId(/^status-option-[a-z_]+$/).all()) {
       await option.hover();
       await page.waitForTimeout(200);
       expect(await contrast(page)).toEqual([]);

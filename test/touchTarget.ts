@@ -12,9 +12,9 @@ function slop(hitSlop: Insets | number | undefined) {
 
 /**
  * The area that takes the touches of one of Paper's controls on Android, `testID` being the control's
- * own: what the control draws, grown by the hit slop of its touchable, the element that takes the
- * press. An icon button draws the square its surface is given; a button is as high as its label's
- * line and margins and its outline make it.
+ * own: its touchable, the element that takes the press, grown by its hit slop. An icon button's
+ * touchable fills the square its surface is given; a button's is as high as its label's line and
+ * margins make it, inside the outline an outlined button has.
  */
 export function touchTargetOf(testID: string, kind: 'icon' | 'button'): { width: number; height: number } {
   const touchable = screen.getByTestId(testID);
@@ -22,6 +22,6 @@ export function touchTargetOf(testID: string, kind: 'icon' | 'button'): { width:
   const { top, bottom, left, right } = slop(touchable.props.hitSlop as Insets | number | undefined);
   if (kind === 'icon') return { width: number(surface.width) + left + right, height: number(surface.height) + top + bottom };
   const label = flat(screen.getByTestId(`${testID}-text`));
-  const drawn = number(label.lineHeight) + 2 * number(label.marginVertical) + 2 * number(surface.borderWidth);
-  return { width: Number.POSITIVE_INFINITY, height: drawn + top + bottom };
+  const touchableHeight = number(label.lineHeight) + 2 * number(label.marginVertical);
+  return { width: Number.POSITIVE_INFINITY, height: touchableHeight + top + bottom };
 }

@@ -10,8 +10,8 @@ export const touchTarget: typeof base = (drawn: DrawnSmaller): TouchTargetProps 
 
 /**
  * The touchable grows no larger, so that it draws, hovers and shows its focus ring as Paper made it:
- * a box of its own that draws nothing reaches past it, 4 beyond each edge that is 40 long, and takes
- * the touches for it. Paper clips an icon button's ripple by the touchable's own overflow, which now
+ * a box of its own that draws nothing, centred on it and 48 across and high at least, takes the
+ * touches for it (an outlined button's touchable is 38 high, inside its outline). Paper clips an icon button's ripple by the touchable's own overflow, which now
  * lets that box out: the ripple's container clips it instead. A button's ripple clips itself.
  */
 const rules = `
@@ -19,9 +19,12 @@ const rules = `
 [data-touch-target="icon"]::before, [data-touch-target="button"] > [role="button"]::before {
   content: "";
   position: absolute;
-  inset: -4px;
+  left: 50%;
+  top: 50%;
+  width: max(100%, 48px);
+  height: max(100%, 48px);
+  transform: translate(-50%, -50%);
 }
-[data-touch-target="button"] > [role="button"]::before { left: 0; right: 0; }
 [data-touch-target="icon"] > [data-paper-ripple] { overflow: hidden !important; }`;
 
 export const installTouchTargets: typeof baseInstall = () => {
