@@ -108,6 +108,12 @@ export function focused(page: Page): Promise<Focused> {
 }
 
 /**
+ * The pages' titles: the page puts the focus on its title by script when it opens (and after a
+ * retry), for the screen reader and for the next Tab, and a title draws no ring: it is no control.
+ */
+export const pageTitles: readonly string[] = ['home-title', 'order-details-title'];
+
+/**
  * The focused element's ring as the page draws it. A text field's `<input>` has none of its own: its
  * field draws the ring as a shadow round the field's rounded outline (Paper's `text-input-outline`).
  * `reach` is how far outside the drawing element's box the ring goes; `whole` says whether an

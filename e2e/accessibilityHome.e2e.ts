@@ -11,6 +11,7 @@ import {
   focusIsVisible,
   fontSizeOf,
   largeTextPage,
+  pageTitles,
   ringIsWhole,
   type AxNode,
   type LargeText,
@@ -85,6 +86,10 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<(string | 
 async function expectFocusOn(page: Page, testId: string, text?: string): Promise<void> {
   const now = await focused(page);
   expect({ testId: now.testId, ...(text === undefined ? {} : { text: now.text }) }).toEqual({ testId, ...(text === undefined ? {} : { text }) });
+  if (pageTitles.includes(testId)) {
+    expect(await focusIsVisible(page)).toBe(false);
+    return;
+  }
   expect(await focusIsVisible(page)).toBe(true);
   expect(await ringIsWhole(page)).toBe(true);
 }

@@ -11,6 +11,7 @@ import {
   focusIsVisible,
   fontSizeOf,
   largeTextPage,
+  pageTitles,
   ringIsWhole,
   type AxNode,
   type LargeText,
@@ -306,7 +307,8 @@ describe('the keyboard alone', () => {
       testId,
       ...(text !== undefined ? { text: true } : {}),
     });
-    expect({ testId, visible: await focusIsVisible(page), whole: await ringIsWhole(page) }).toEqual({ testId, visible: true, whole: true });
+    if (pageTitles.includes(testId)) expect({ testId, visible: await focusIsVisible(page) }).toEqual({ testId, visible: false });
+    else expect({ testId, visible: await focusIsVisible(page), whole: await ringIsWhole(page) }).toEqual({ testId, visible: true, whole: true });
   }
 
   test('opens an order from the orders tab, walks the status menu, saves, and goes back to the card', async () => {

@@ -15,7 +15,9 @@ const disabledFill = 'rgba(26, 27, 33, 0.12)';
 const disabledContent = 'rgba(26, 27, 33, 0.38)';
 const outline = 'rgb(118, 118, 128)';
 const fieldOutline = 'rgb(216, 223, 234)';
-const hover = (red: number, green: number, blue: number) => `rgba(${red}, ${green}, ${blue}, 0.08)`;
+const hover = (red: number, green: number, blue: number, opacity = 0.08) => `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+// A card's layer is lighter than Material's 8 %, which would take its grey text under 4.5 : 1.
+const cardHover = (red: number, green: number, blue: number) => hover(red, green, blue, 0.04);
 
 // Some tests save a status: each starts from the seed.
 const service = seededServicePerTest();
@@ -267,7 +269,7 @@ describe('hover', () => {
 
   type Reach = (page: Page) => Promise<{ target: Locator; layer?: Locator }>;
   test.each<[string, string, Reach]>([
-    ['an order card', hover(26, 27, 33), async (page: Page) => {
+    ['an order card', cardHover(26, 27, 33), async (page: Page) => {
       await signIn(page);
       return { target: page.getByTestId('dashboard-tab').getByTestId('order-card').first() };
     }],
@@ -299,7 +301,7 @@ describe('hover', () => {
       await page.getByTestId('status-option-delivered').click();
       return { target: order.getByTestId('save-status-button') };
     }],
-  ])('%s shows the pointer and, hovered, a layer of its content colour at 8 %%', async (_name, layerColor, reach) => {
+  ])('%s shows the pointer and, hovered, a layer of its content colour', async (_name, layerColor, reach) => {
     const page = await openApp();
     const { target, layer } = await reach(page);
     await page.mouse.move(1, 1);

@@ -9,13 +9,21 @@ import path from 'node:path';
 import { screenshotsDir } from '../e2e/harness';
 import { projectRoot } from './webBuild';
 
-/** Which screenshot (the name a test gave screenshot()) becomes which picture: every screen at three sizes. */
+/**
+ * Which screenshot (the name a test gave screenshot()) becomes which picture: every screen at three
+ * sizes, and the signed-in screens on the narrow phones as well.
+ */
 const screens = ['splash', 'login', 'dashboard', 'orders', 'order-details', 'status-menu'] as const;
 const sizes = ['412x915', '1280x800', '1920x1080'] as const;
-const pictures: readonly { screenshot: string; doc: string }[] = screens.flatMap((screen) =>
+const narrowScreens = ['dashboard', 'orders', 'order-details'] as const;
+const narrowSizes = ['360x800', '320x800'] as const;
+const picture = (name: string) => ({ screenshot: name, doc: `docs/${name}.png` });
+const pictures: readonly { screenshot: string; doc: string }[] = [
   // e2e/windowSizes.e2e.ts
-  sizes.map((size) => ({ screenshot: `${screen}-${size}`, doc: `docs/${screen}-${size}.png` })),
-);
+  ...screens.flatMap((screen) => sizes.map((size) => picture(`${screen}-${size}`))),
+  // e2e/narrowPhones.e2e.ts
+  ...narrowScreens.flatMap((screen) => narrowSizes.map((size) => picture(`${screen}-${size}`))),
+];
 
 function main(): number {
   const startedAt = Date.now();

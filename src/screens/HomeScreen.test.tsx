@@ -12,6 +12,7 @@ import { metricCardWidth } from './components/MetricsBlock';
 import { orderEntries } from './OrdersView';
 import { StoreOrder } from '../models/order';
 import { appTheme } from '../theme/theme';
+import { touchTargetOf } from '../../test/touchTarget';
 
 function orderJson(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -137,6 +138,11 @@ describe('the home screen', () => {
     fireEvent.press(screen.getByTestId('logout-button'));
     expect(auth.state.status.name).toBe('loading');
     await screen.findByTestId('login-screen');
+  });
+
+  test('the sign-out button takes touches over 48 × 48, though it draws 40 across', async () => {
+    await showHome();
+    expect(touchTargetOf('logout-button', 'icon')).toEqual({ width: 48, height: 48 });
   });
 
   test('a long press on the sign-out button shows its tooltip for a moment and signs nobody out', async () => {
@@ -450,7 +456,9 @@ describe('large text (Android font scale)', () => {
     expect(flat(bar.props.style)).toMatchObject({ height: 'auto', minHeight: 72 });
     for (const tab of ['dashboard-tab', 'orders-tab']) {
       const fixed = fixedSizesAroundText(screen.getByTestId(tab, { includeHiddenElements: true }));
-      expect(fixed.filter((box) => box.testID !== 'metric-card')).toEqual([]);
+      // The figures' unseen measurement lays them out in a box of no size, in a row as wide as none can be.
+      const unseen = ['natural-widths', 'natural-widths-row'];
+      expect(fixed.filter((box) => box.testID !== 'metric-card' && !unseen.includes(box.testID ?? ''))).toEqual([]);
     }
     // The brand mark is a picture that scales with its size alone; its letter is no text to read.
     expect(fixedSizesAroundText(bar).map((box) => box.testID)).toEqual(['brand-mark']);

@@ -16,6 +16,7 @@ import { useFocusOnShow } from './useFocusOnShow';
 import { paperRippleColor } from '../theme/stateLayer';
 import { brandColors, useAppTheme } from '../theme/theme';
 import { textSize } from '../theme/textSize';
+import { touchTarget } from '../theme/touchTarget';
 import { iconButtonRing } from './components/iconButtonRing';
 
 const tabs = [
@@ -99,6 +100,7 @@ export function HomeScreen() {
             rippleColor={paperRippleColor(colors.onSurfaceVariant)}
             style={iconButtonRing.container}
             contentStyle={iconButtonRing.touchable}
+            {...touchTarget('icon')}
             testID="logout-button"
           />
           {signOutTooltip.shown && <TooltipBubble label={signOutLabel} style={styles.tooltip} testID="logout-tooltip" />}

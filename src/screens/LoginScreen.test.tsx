@@ -6,6 +6,7 @@ import { ApiException } from '../api/ApiException';
 import { Account } from '../models/account';
 import { AuthController, AuthStatus, type SessionApi } from '../state/auth';
 import { loginFieldErrors } from './loginForm';
+import { touchTargetOf } from '../../test/touchTarget';
 
 const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 'sara@demo.test', role: 'owner' },
@@ -191,6 +192,18 @@ describe('LoginScreen', () => {
     }
   });
 
+});
+
+describe('LoginScreen for a finger', () => {
+  test.each([
+    ['the password toggle', 'password-field-action', 'icon'],
+    ['the sign-in button', 'login-button', 'button'],
+  ] as const)('%s takes touches over 48 × 48 at least', async (_name, testID, kind) => {
+    await showLoginForm(signedOutSession(async () => account).auth);
+    const target = touchTargetOf(testID, kind);
+    expect(target.width).toBeGreaterThanOrEqual(48);
+    expect(target.height).toBeGreaterThanOrEqual(48);
+  });
 });
 
 describe('LoginScreen for assistive technology', () => {

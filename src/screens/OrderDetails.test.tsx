@@ -15,6 +15,7 @@ import { useProvider } from '../state/appScope';
 import { AuthController } from '../state/auth';
 import { createQueryClient, dashboardProvider, ordersProvider } from '../state/providers';
 import { AppText } from './components/AppText';
+import { touchTargetOf } from '../../test/touchTarget';
 
 // Above 2^53, so an id that went through a JavaScript number would show in the paths.
 const orderId = '9007199254740993';
@@ -360,6 +361,27 @@ describe('saving the status', () => {
 });
 
 describe("the order's page", () => {
+  test('the back button, labelled and with its tooltip in English as the toolkit has it, takes touches over 48 × 48', async () => {
+    await openOrder();
+    const back = screen.getByTestId('back-button');
+    expect(back.props.accessibilityLabel).toBe('Back');
+    expect(touchTargetOf('back-button', 'icon')).toEqual({ width: 48, height: 48 });
+    jest.useFakeTimers();
+    try {
+      fireEvent(back, 'longPress');
+      expect(screen.getByTestId('back-tooltip')).toHaveTextContent('Back');
+      act(() => jest.advanceTimersByTime(1500));
+      expect(screen.queryByTestId('back-tooltip')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the save button takes touches over 48 high, though it draws 40', async () => {
+    await openOrder();
+    expect(touchTargetOf('save-status-button', 'button').height).toBeGreaterThanOrEqual(48);
+  });
+
   test('the summary: tracking number left to right in blue, then customer, phone, address and total', async () => {
     await openOrder();
     const summary = within(screen.getByTestId('order-summary'));

@@ -10,16 +10,17 @@ import { AppButton } from './components/AppButton';
 import { AppCard } from './components/AppCard';
 import { AppText } from './components/AppText';
 import { DetailRow } from './components/DetailRow';
+import { FitLine } from './components/FitLine';
 import { focusHolderProps, useFocusKeeper } from './components/focusKeeper';
 import { SectionTitle } from './components/SectionTitle';
 import { Spinner } from './components/Spinner';
 import { StatusSelect } from './components/StatusSelect';
-import { LtrText } from '../theme/direction';
 import { formatMoney } from './money';
 import { useMounted } from './useMounted';
 import { statusLabels } from './orderStatus';
 import { brandColors, useAppTheme } from '../theme/theme';
 import { textSize, useFontScale } from '../theme/textSize';
+import { breakAnywhere } from '../theme/wrapping';
 
 interface Props {
   order: StoreOrder;
@@ -93,7 +94,7 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   return (
     <ScrollView contentContainerStyle={[styles.list, { paddingBottom: listEndPadding + bottom }]} testID="order-details-body">
       <AppCard contentStyle={styles.cardContent} testID="order-summary">
-        <LtrText style={styles.tracking}>{order.trackingNumber}</LtrText>
+        <FitLine text={order.trackingNumber} size={20} style={styles.tracking} least={trackingLeastScale} ltr testID="order-tracking" />
         <DetailRow icon="person_outline_rounded" label="العميل" value={order.customerName} forceLtr={false} />
         <DetailRow icon="phone_outlined" label="الهاتف" value={order.customerPhone} forceLtr />
         <DetailRow icon="location_on_outlined" label="العنوان" value={order.customerAddress} forceLtr={false} />
@@ -176,7 +177,7 @@ function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: strin
     <View role="listitem" {...asOneElement([item.productName, quantity, lineTotal])}>
       <AppCard contentStyle={styles.itemRow} testID="order-item">
         <View style={[styles.itemText, { flexBasis: itemTextWidth * fontScale }]} testID="order-item-texts">
-          <AppText variant="bodyLarge" style={styles.itemName}>
+          <AppText variant="bodyLarge" style={[styles.itemName, breakAnywhere]}>
             {item.productName}
           </AppText>
           <AppText variant="bodyMedium" style={supporting}>
@@ -191,6 +192,9 @@ function ItemCard({ item, currencyCode }: { item: OrderItem; currencyCode: strin
   );
 }
 
+// A tracking number shrinks, to fit its line whole, as far as the body text's size.
+const trackingLeastScale = 14 / 20;
+
 // Below the last card, above the navigation bar.
 const listEndPadding = 32;
 
@@ -198,7 +202,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 18, paddingTop: 8, gap: 8 },
   cardContent: { padding: 18, gap: 14, alignItems: 'stretch' },
   // A left-to-right paragraph as wide as the card, so it starts at the card's left.
-  tracking: { color: brandColors.blue, fontSize: textSize(20), fontWeight: '900', lineHeight: textSize(28) },
+  tracking: { color: brandColors.blue, fontWeight: '900', lineHeight: textSize(28) },
   heading: { fontSize: textSize(18), fontWeight: '900', lineHeight: textSize(26) },
   // As round as the button, so the focus ring it may hold follows the button's corners.
   saveHolder: { borderRadius: 16 },

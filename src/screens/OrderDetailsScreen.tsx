@@ -17,6 +17,8 @@ import { useEscapeToGoBack } from './useEscapeToGoBack';
 import { usePageTitleFocus } from './usePageTitleFocus';
 import { brandColors, useAppTheme } from '../theme/theme';
 import { textSize } from '../theme/textSize';
+import { touchTarget } from '../theme/touchTarget';
+import { TooltipBubble, useTooltip } from './components/Tooltip';
 import { iconButtonRing } from './components/iconButtonRing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
@@ -29,6 +31,10 @@ interface Note {
 }
 
 const noteDurationMs = 4000;
+
+// English on purpose: the app bar's back control carries the toolkit's own label and tooltip, as
+// Material's back button does in every app, whatever the app's language.
+const backLabel = 'Back';
 
 const isWeb = Platform.OS === 'web';
 // The top heading of the page, which script can focus (a tab stop it is not).
@@ -50,6 +56,7 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
   const title = useRef<Text>(null);
   usePageTitleFocus(title, navigation, value.kind);
   useEscapeToGoBack(navigation);
+  const backTooltip = useTooltip();
 
   // Kept here rather than in the body, so the bar stands at the foot of the page however far the
   // body is scrolled.
@@ -64,28 +71,34 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.page} testID="order-details-screen">
-      <Appbar.Header style={components.appBar}>
+      <Appbar.Header style={[components.appBar, styles.bar, backTooltip.shown && styles.raised]}>
         {/* Paper's BackAction draws a font glyph of its own; this is the same control with the app's
             icon, leading the bar in the colour Material gives a leading icon. */}
         {navigation.canGoBack() && (
           <Appbar.Action
             icon="arrow_back"
             isLeading
-            accessibilityLabel="Back"
+            accessibilityLabel={backLabel}
             onPress={() => navigation.goBack()}
+            {...backTooltip.triggers}
+            // The keyboard gets the tooltip too: the button shows an icon alone.
+            onFocus={backTooltip.triggers.onHoverIn}
+            onBlur={backTooltip.triggers.onHoverOut}
             rippleColor={paperRippleColor(colors.onSurface)}
             style={iconButtonRing.container}
             contentStyle={iconButtonRing.touchable}
+            {...touchTarget('icon')}
             testID="back-button"
           />
         )}
+        {/* Not one of Paper's bar items: it stands in the bar, under the back button. */}
+        {backTooltip.shown && <TooltipBubble label={backLabel} style={styles.tooltip} testID="back-tooltip" />}
         {/* The title Paper would draw, in the small bar's title large, as a text of ours: Paper's
             Text hands out no element to put focus on when the page opens. */}
         <Appbar.Content
           title={
             <Text
               ref={title}
-              numberOfLines={1}
               {...pageHeading}
               style={[fonts.titleLarge, styles.title, { color: colors.onSurface }]}
               testID="order-details-title"
@@ -134,6 +147,11 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },
+  // Material's 64 high, and taller when large text wraps the title rather than cutting it.
+  bar: { height: 'auto', minHeight: 64 },
+  raised: { zIndex: 1 },
+  // Under the button, its start edge on the button's, so it stays on the screen.
+  tooltip: { start: 4, top: '100%' },
   title: { ...startAligned, writingDirection: 'rtl' },
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },

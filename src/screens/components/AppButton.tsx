@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
+import { touchTarget } from '../../theme/touchTarget';
 import type { IconName } from './iconGlyphs';
 
 interface Props {
@@ -48,6 +49,7 @@ export function AppButton({ mode, icon, children, onPress, disabled = false, tes
       style={contained ? components.filledButton : undefined}
       contentStyle={iconAtRight}
       labelStyle={[!contained && styles.outlinedLabel, rightToLeftLabel]}
+      {...touchTarget('button')}
       testID={testID}
     >
       {children}

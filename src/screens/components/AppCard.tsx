@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hoverLayer } from '../../theme/stateLayer';
+import { cardHoverLayer } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 
 const isWeb = Platform.OS === 'web';
@@ -39,11 +39,11 @@ export function AppCard({ children, contentStyle, style, onPress, accessibilityL
         accessibilityLabel={accessibilityLabel}
         testID={testID}
         android_ripple={{ color: colors.primaryContainer }}
-        // react-native-web also reports `hovered`: Material's hover layer, in the card's content colour.
+        // react-native-web also reports `hovered`: a hover layer in the card's content colour.
         style={({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
           contentStyle,
           surface,
-          hovered && { backgroundColor: hoverLayer(colors.onSurface) },
+          hovered && { backgroundColor: cardHoverLayer(colors.onSurface) },
           pressed && styles.pressed,
         ]}
       >

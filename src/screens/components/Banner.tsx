@@ -6,6 +6,7 @@ import { AppText } from './AppText';
 import type { IconName } from './iconGlyphs';
 import { MaterialIcon } from './MaterialIcon';
 import { textSize } from '../../theme/textSize';
+import { breakAnywhere } from '../../theme/wrapping';
 
 interface Props {
   message: string;
@@ -46,7 +47,7 @@ export function Banner({ message, icon, iconColor, boxStyle, textStyle, announce
       testID={testID}
     >
       <MaterialIcon name={icon} size={22} color={iconColor} testID={`${testID}-icon`} />
-      <AppText style={[styles.message, textStyle]} testID={`${testID}-text`}>
+      <AppText style={[styles.message, breakAnywhere, textStyle]} testID={`${testID}-text`}>
         {message}
       </AppText>
     </View>

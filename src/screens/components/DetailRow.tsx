@@ -6,6 +6,7 @@ import { brandColors } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { textSize, useFontScale } from '../../theme/textSize';
+import { breakAnywhere } from '../../theme/wrapping';
 
 interface Props {
   icon: IconName;
@@ -42,9 +43,9 @@ export function DetailRow({ icon, label, value, forceLtr }: Props) {
         </AppText>
         <View style={[styles.value, { flexBasis: valueWidth * fontScale }]} testID="detail-value">
           {forceLtr ? (
-            <LtrText style={styles.valueText}>{value}</LtrText>
+            <LtrText style={[styles.valueText, breakAnywhere]}>{value}</LtrText>
           ) : (
-            <AppText style={styles.valueText}>{value}</AppText>
+            <AppText style={[styles.valueText, breakAnywhere]}>{value}</AppText>
           )}
         </View>
       </View>

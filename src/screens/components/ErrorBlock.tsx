@@ -6,6 +6,7 @@ import { AppCard } from './AppCard';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { useAnnouncement } from './useAnnouncement';
+import { breakAnywhere } from '../../theme/wrapping';
 
 /**
  * A failed load: the failure's text and a button that runs the reload. The text is announced when
@@ -16,7 +17,7 @@ export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () 
   return (
     <AppCard contentStyle={styles.content} testID="error-block">
       <MaterialIcon name="cloud_off_rounded" size={44} color={brandColors.red} />
-      <AppText style={styles.message} role="alert">
+      <AppText style={[styles.message, breakAnywhere]} role="alert">
         {message}
       </AppText>
       <AppButton mode="outlined" icon="refresh_rounded" onPress={onRetry} testID="retry-button">

@@ -9,6 +9,8 @@ import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './iconGlyphs';
 import { TooltipBubble, useTooltip } from './Tooltip';
 import { textSize, useFontScale } from '../../theme/textSize';
+import { touchTarget } from '../../theme/touchTarget';
+import { iconButtonRing } from './iconButtonRing';
 
 interface EndAction {
   icon: IconName;
@@ -171,6 +173,10 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           {...tooltip.triggers}
           rippleColor={paperRippleColor(colors.onSurfaceVariant)}
           forceTextInputFocus={false}
+          // Paper's own style for an adornment's button, which this one replaces, is its margin of 0.
+          style={[styles.endActionButton, iconButtonRing.container]}
+          contentStyle={iconButtonRing.touchable}
+          {...touchTarget('icon')}
           testID={props.testID ? `${props.testID}-action` : undefined}
         />
       ),
@@ -275,6 +281,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
 
 const styles = StyleSheet.create({
   input: { height: fieldHeight },
+  endActionButton: { margin: 0 },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
   raised: { zIndex: 1 },
   // Paper's size, as the browser's font size setting asks for on the web.

@@ -53,11 +53,12 @@ export function HoverableTab({ children, contentColor, selected, onKeyDown, ref,
 
 // Paper's bar clips its content, and with it the focus ring, which is drawn outside the tab. The tab
 // stands this far inside its place and its content as far outside the tab, so that the ring falls
-// inside the bar and nothing else moves; what the tab cuts off of its content is Paper's padding.
+// inside the bar and nothing else moves. The tab itself clips nothing: with the reader's text at
+// twice its size the label's line reaches into the room it stands in.
 const ringRoom = 4;
 
 const styles = StyleSheet.create({
-  inset: { margin: ringRoom },
+  inset: { margin: ringRoom, overflow: 'visible' },
   outset: { margin: -ringRoom },
   layerRow: { position: 'absolute', top: indicator.top, start: 0, end: 0, alignItems: 'center' },
   layer: { width: indicator.width, height: indicator.height, borderRadius: indicator.height / 2 },

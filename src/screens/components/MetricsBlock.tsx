@@ -3,39 +3,44 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DashboardMetrics } from '../../models/dashboard';
 import { formatMoney } from '../money';
-import { MetricCard } from './MetricCard';
+import { bodyValueScale, leastValueScale, MetricCard, metricValueRoom, metricValueStyle } from './MetricCard';
+import { metricsGap, metricsLayout } from './metricsLayout';
+import { NaturalWidths } from './NaturalWidths';
 
-const gap = 12;
+export { metricCardWidth } from './metricsLayout';
 
-/** Two cards fill a row exactly: each gets half of what is left of the width after the gap. */
-export function metricCardWidth(available: number): number {
-  return (available - gap) / 2;
-}
+const fit = { valueRoom: metricValueRoom, twoToARow: bodyValueScale, least: leastValueScale };
 
-/** The dashboard's four figures, two to a row, in a block that learns its width when laid out. */
+/**
+ * The dashboard's four figures, two to a row, in a block that learns its width when laid out. Each
+ * value is measured unseen; one too long for its card shrinks on its line until it shows whole.
+ */
 export function MetricsBlock({ metrics }: { metrics: DashboardMetrics }) {
   const [available, setAvailable] = useState<number | null>(null);
-  const width = available === null ? 0 : metricCardWidth(available);
+  const [naturalWidths, setNaturalWidths] = useState<number[] | null>(null);
+  const cards = [
+    { icon: 'receipt_long_rounded', label: 'كل الطلبات', value: metrics.totalOrders.toString(), color: '#165DFF' },
+    { icon: 'pending_actions_rounded', label: 'بانتظارك', value: metrics.pendingOrders.toString(), color: '#F79009' },
+    { icon: 'inventory_2_outlined', label: 'المنتجات', value: metrics.products.toString(), color: '#7F56D9' },
+    {
+      icon: 'payments_outlined',
+      label: 'إيراد مسلّم',
+      value: formatMoney(metrics.deliveredRevenue, metrics.currencyCode),
+      color: '#079455',
+    },
+  ] as const;
+  const layout = available === null ? null : metricsLayout(available, naturalWidths, fit);
   return (
     <View style={styles.block} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)} testID="metrics">
-      {available !== null && (
-        <>
-          <MetricCard width={width} icon="receipt_long_rounded" label="كل الطلبات" value={metrics.totalOrders.toString()} color="#165DFF" />
-          <MetricCard width={width} icon="pending_actions_rounded" label="بانتظارك" value={metrics.pendingOrders.toString()} color="#F79009" />
-          <MetricCard width={width} icon="inventory_2_outlined" label="المنتجات" value={metrics.products.toString()} color="#7F56D9" />
-          <MetricCard
-            width={width}
-            icon="payments_outlined"
-            label="إيراد مسلّم"
-            value={formatMoney(metrics.deliveredRevenue, metrics.currencyCode)}
-            color="#079455"
-          />
-        </>
-      )}
+      <NaturalWidths texts={cards.map((card) => card.value)} style={metricValueStyle} onWidths={setNaturalWidths} />
+      {layout !== null &&
+        cards.map((card, index) => (
+          <MetricCard key={card.label} width={layout.cardWidth} valueScale={layout.valueScales[index]} {...card} />
+        ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: gap },
+  block: { flexDirection: 'row', flexWrap: 'wrap', columnGap: metricsGap, rowGap: metricsGap },
 });

@@ -10,6 +10,7 @@ import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { StatusPill } from './StatusPill';
 import { textSize, useFontScale } from '../../theme/textSize';
+import { breakAnywhere } from '../../theme/wrapping';
 
 /**
  * The least room the customer's column takes at the default text size, growing with the text. When
@@ -36,8 +37,8 @@ export function OrderCard({ order }: { order: StoreOrder }) {
         <MaterialIcon name="receipt_long_rounded" size={24} color={brandColors.blue} />
       </View>
       <View style={[styles.middle, { flexBasis: customerColumnBasis * fontScale }]} testID="order-card-customer">
-        <AppText style={styles.name}>{order.customerName}</AppText>
-        <LtrText style={styles.tracking}>{order.trackingNumber}</LtrText>
+        <AppText style={[styles.name, breakAnywhere]}>{order.customerName}</AppText>
+        <LtrText style={[styles.tracking, breakAnywhere]}>{order.trackingNumber}</LtrText>
       </View>
       <View style={styles.end} testID="order-card-end">
         <AppText style={styles.total}>{formatMoney(order.total, order.currencyCode)}</AppText>

@@ -5,6 +5,7 @@ import { brandColors, withAlpha } from '../../theme/theme';
 import { AppText } from './AppText';
 import { MaterialIcon } from './MaterialIcon';
 import { textSize } from '../../theme/textSize';
+import { breakAnywhere } from '../../theme/wrapping';
 
 /** The dashboard's greeting on the brand gradient, from the top right corner to the bottom left. */
 export function WelcomeCard({ userName }: { userName: string }) {
@@ -17,7 +18,7 @@ export function WelcomeCard({ userName }: { userName: string }) {
         style={styles.card}
       >
         <View style={styles.lines}>
-          <AppText style={styles.greeting}>{`مرحباً، ${userName}`}</AppText>
+          <AppText style={[styles.greeting, breakAnywhere]}>{`مرحباً، ${userName}`}</AppText>
           <AppText style={styles.hint}>تابع الطلبات الجديدة واتخذ الإجراء بسرعة.</AppText>
         </View>
         <MaterialIcon name="bolt_rounded" size={44} color={brandColors.white} />

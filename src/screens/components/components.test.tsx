@@ -17,6 +17,7 @@ import { ShownTabContext } from './shownTab';
 import { StatusPill } from './StatusPill';
 import { paperIcon } from './paperIcon';
 import { appTheme } from '../../theme/theme';
+import { touchTargetOf } from '../../../test/touchTarget';
 
 // The text size the phone is set to, for the components that lay themselves out by it.
 let mockFontScale = 1;
@@ -120,6 +121,13 @@ test('ErrorBlock shows the failure and runs the reload when its button is presse
   expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeTruthy();
   fireEvent.press(screen.getByText('إعادة المحاولة'));
   expect(retries).toBe(1);
+});
+
+describe('ErrorBlock for a finger', () => {
+  test('its retry button takes touches over 48 high, though it draws 40', () => {
+    renderScreen(() => <ErrorBlock message="الخدمة متوقفة مؤقتاً" onRetry={() => undefined} />);
+    expect(touchTargetOf('retry-button', 'button').height).toBeGreaterThanOrEqual(48);
+  });
 });
 
 describe('for a screen reader and large text (Android)', () => {
