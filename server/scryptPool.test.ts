@@ -23,21 +23,21 @@ describe('the hashing pool', () => {
     ['an empty password', '', Buffer.alloc(16, 9), 16, cheap],
     ['a higher cost', 'demo-pass-2026', Buffer.alloc(16, 3), 64, { N: 1024, r: 8, p: 2 }],
   ])('derives the key scryptSync derives, for %s', async (_case, password, salt, length, options) => {
-    await expect(pool.derive(password, salt, length, options)).resolves.toEqual(scryptSync(password, salt, length, options));
+    await expect(pool.derive('127.0.0.1', password, salt, length, options)).resolves.toEqual(scryptSync(password, salt, length, options));
   });
 
   test('many hashes at once on two threads each get the key of their own password', async () => {
     const passwords = Array.from({ length: 24 }, (_, i) => `password-${i}`);
     const salt = Buffer.from('one salt for all');
-    const keys = await Promise.all(passwords.map((password) => pool.derive(password, salt, 32, cheap)));
+    const keys = await Promise.all(passwords.map((password) => pool.derive('127.0.0.1', password, salt, 32, cheap)));
     expect(keys).toEqual(passwords.map((password) => scryptSync(password, salt, 32, cheap)));
   });
 
   test('a hash the options make impossible fails alone, and the pool goes on', async () => {
     const salt = Buffer.from('salt');
     const [impossible, fine] = await Promise.allSettled([
-      pool.derive('x', salt, 32, { N: 3, r: 8, p: 1 }),
-      pool.derive('x', salt, 32, cheap),
+      pool.derive('127.0.0.1', 'x', salt, 32, { N: 3, r: 8, p: 1 }),
+      pool.derive('127.0.0.1', 'x', salt, 32, cheap),
     ]);
     expect(impossible.status).toBe('rejected');
     expect(fine).toEqual({ status: 'fulfilled', value: scryptSync('x', salt, 32, cheap) });
@@ -45,11 +45,11 @@ describe('the hashing pool', () => {
 
   test('once closed, every hash not yet done fails, running or waiting, and so do new ones', async () => {
     const salt = Buffer.from('salt');
-    const started = Array.from({ length: 6 }, () => pool.derive('x', salt, 32, { N: 2 ** 14, r: 8, p: 1 }));
+    const started = Array.from({ length: 6 }, () => pool.derive('127.0.0.1', 'x', salt, 32, { N: 2 ** 14, r: 8, p: 1 }));
     const outcomes = Promise.allSettled(started);
     await pool.close();
     expect((await outcomes).map((outcome) => outcome.status)).toEqual(started.map(() => 'rejected'));
-    await expect(pool.derive('x', salt, 32, cheap)).rejects.toThrow('closed');
+    await expect(pool.derive('127.0.0.1', 'x', salt, 32, cheap)).rejects.toThrow('closed');
   });
 });
 
