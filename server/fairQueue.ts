@@ -75,13 +75,17 @@ export class FairQueue<T> {
   /** The next item, from the lane that has asked for least; counts it as given to that lane. */
   take(): T | undefined {
     const now = this.clock();
-    let best: { lane: Lane<T>; demand: number } | undefined;
+    let best: { lane: Lane<T>; given: number; demand: number } | undefined;
     for (const name of this.active) {
       const lane = this.lanes.get(name)!;
-      const demand = this.demand(lane, now);
-      if (best === undefined || demand < best.demand || (demand === best.demand && lane.entries[0]!.sequence < best.lane.entries[0]!.sequence)) {
-        best = { lane, demand };
-      }
+      const given = this.given(lane, now);
+      const demand = given + lane.entries.length;
+      // Between lanes that asked for as much, the one given less goes first, then the one waiting longer.
+      const before =
+        best === undefined ||
+        demand < best.demand ||
+        (demand === best.demand && (given < best.given || (given === best.given && lane.entries[0]!.sequence < best.lane.entries[0]!.sequence)));
+      if (before) best = { lane, given, demand };
     }
     if (best === undefined) return undefined;
     const { lane } = best;
