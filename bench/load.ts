@@ -233,6 +233,7 @@ interface AttackFigures {
   crowdStatuses: Map<number, number>;
   crowdMs: number;
   memoryBefore: Memory;
+  memoryAfterCrowd: Memory;
   memoryAfter: Memory;
 }
 
@@ -254,6 +255,20 @@ function signInFrom(origin: string, from: string, credential: { email: string; p
   return request(origin, 'POST', '/api/mobile/v1/login', false, { ...credential, device_name: 'bench' }, from, sent);
 }
 
+/**
+ * A manager's app, which keeps its connection open between requests: opened before it is timed, so a time is the
+ * service's and not a connection's waiting to be accepted. 2,000 connections opened at once overflow the listen
+ * backlog (Node's 511), and a new one then waits a second for the kernel to send its first packet again.
+ */
+async function managerApp(origin: string, from: string): Promise<{ signIn(): Promise<Answer>; close(): void }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: from });
+  await request(origin, 'GET', '/api/mobile/v1/me', agent);
+  return {
+    signIn: () => request(origin, 'POST', '/api/mobile/v1/login', agent, { ...account, device_name: 'bench' }),
+    close: () => agent.destroy(),
+  };
+}
+
 async function underAttack(settings: LoadServiceSettings): Promise<AttackFigures> {
   const service = await startService({ ...settings, managers: crowdAccounts - 3 });
   try {
@@ -267,14 +282,16 @@ async function underAttack(settings: LoadServiceSettings): Promise<AttackFigures
     await Promise.all(Array.from({ length: 8 }, (_, i) => signInFrom(origin, address(9, i + 1), account)));
     const memoryBefore = await service.memory();
 
+    const app = await managerApp(origin, address(2, 1));
     const idle: number[] = [];
-    for (let i = 0; i < idleSignIns; i += 1) idle.push((await signInFrom(origin, address(2, i + 1), account)).ms);
+    for (let i = 0; i < idleSignIns; i += 1) idle.push((await app.signIn()).ms);
 
     const crowdStart = performance.now();
     const crowd = await Promise.all(
       [account, ...others].flatMap((credential) => Array.from({ length: crowdPerAccount }, () => signInFrom(origin, address(3, 1), credential))),
     );
     const crowdMs = performance.now() - crowdStart;
+    const memoryAfterCrowd = await service.memory();
 
     // Every wrong password goes out on its own connection; the right one follows once all of them are sent.
     let unsent = floodAddresses * floodPerAddress;
@@ -290,7 +307,8 @@ async function underAttack(settings: LoadServiceSettings): Promise<AttackFigures
       ),
     ).flat();
     await sent;
-    const afterFlood = await signInFrom(origin, address(2, 200), account);
+    const afterFlood = await app.signIn();
+    app.close();
     const floodAnswers = await Promise.all(flood);
     const floodMs = performance.now() - floodStart;
     const memoryAfter = await service.memory();
@@ -302,6 +320,7 @@ async function underAttack(settings: LoadServiceSettings): Promise<AttackFigures
       crowdStatuses: countStatuses(crowd),
       crowdMs,
       memoryBefore,
+      memoryAfterCrowd,
       memoryAfter,
     };
   } finally {
@@ -334,16 +353,16 @@ async function signInUnderAttack(webRoot: string): Promise<void> {
     const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
     const wait = (ms: number) => (ms >= 10_000 ? `${(ms / 1000).toFixed(1)} s` : formatMs(ms));
     const rows: [string, (figures: AttackFigures) => string][] = [
-      [`a right password, idle (median of ${idleSignIns})`, (f) => formatMs(f.idleMs)],
+      [`a right password from an app's open connection, idle (median of ${idleSignIns})`, (f) => formatMs(f.idleMs)],
       [
         `the same, just after ${formatCount(floodAddresses * floodPerAddress)} wrong ones from ${floodAddresses} addresses were sent`,
         (f) => `${wait(f.afterFlood.ms)} (${f.afterFlood.status}), ${(f.afterFlood.ms / f.idleMs).toFixed(1)}× idle`,
       ],
       [`  the wrong ones: answers, and time to the last`, (f) => `${statusText(f.floodStatuses)} in ${(f.floodMs / 1000).toFixed(1)} s`],
       [`${crowdAccounts * crowdPerAccount} right passwords at once from one address, ${crowdAccounts} accounts`, (f) => `${statusText(f.crowdStatuses)} in ${wait(f.crowdMs)}`],
-      ['service memory (resident), idle', (f) => mb(f.memoryBefore.rss)],
-      ['  at its peak, and after the flood', (f) => `${mb(f.memoryAfter.maxRss)}, ${mb(f.memoryAfter.rss)}`],
-      ['  JavaScript heap, idle and after', (f) => `${mb(f.memoryBefore.heapUsed)}, ${mb(f.memoryAfter.heapUsed)}`],
+      ['service memory, resident: idle, after the 200, after the flood', (f) => [f.memoryBefore, f.memoryAfterCrowd, f.memoryAfter].map((m) => mb(m.rss)).join(', ')],
+      ['  the most it held in the run', (f) => mb(f.memoryAfter.maxRss)],
+      ['  JavaScript heap at the same three times', (f) => [f.memoryBefore, f.memoryAfterCrowd, f.memoryAfter].map((m) => mb(m.heapUsed)).join(', ')],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
     const cellWidth = Math.max(...columns.flatMap(([name, figures]) => [name.length, ...rows.map(([, cell]) => cell(figures).length)]));

@@ -1,7 +1,7 @@
 import { FairQueue } from './fairQueue';
 
 function queue(capacity: number, clock = { ms: 0 }) {
-  return { clock, fair: new FairQueue<string>({ capacity, halfLifeMs: 1000, clock: () => clock.ms }) };
+  return { clock, fair: new FairQueue<string>({ capacity, restMs: 1000, clock: () => clock.ms }) };
 }
 
 /** Pushes "<lane><n>" items, the lanes' items in the order given. */
@@ -36,17 +36,29 @@ describe('the fair queue', () => {
     expect(fair.take()).toBe('c1');
   });
 
-  test('what a lane was given lately counts against it, and fades', () => {
+  test('what a lane was given counts against it until it has rested', () => {
     const { fair, clock } = queue(10);
     fill(fair, ['a1', 'a2', 'a3']);
     expect(takeAll(fair)).toEqual(['a1', 'a2', 'a3']);
+    clock.ms += 999;
     fill(fair, ['a4', 'b1', 'b2']);
-    // a has had three lately, b none: b's two go first.
+    // a has had three without a rest, b none: b's two go first.
     expect(takeAll(fair)).toEqual(['b1', 'b2', 'a4']);
-    clock.ms += 10_000;
+    clock.ms += 1000;
     fill(fair, ['a5', 'b3', 'b4']);
-    // Ten half-lives on, what each was given has all but faded: the lane asking for one goes before the one asking for two.
+    // Both have rested a second: the lane asking for one goes before the one asking for two.
     expect(takeAll(fair)).toEqual(['a5', 'b3', 'b4']);
+  });
+
+  test('a lane given something with every turn does not rest, however long it runs', () => {
+    const { fair, clock } = queue(10);
+    for (let i = 1; i <= 5; i += 1) {
+      fill(fair, [`a${i}`]);
+      expect(fair.take()).toBe(`a${i}`);
+      clock.ms += 900;
+    }
+    fill(fair, ['a6', 'a7', 'b1', 'b2']);
+    expect(takeAll(fair)).toEqual(['b1', 'b2', 'a6', 'a7']);
   });
 
   test('counts an item a lane was given without waiting', () => {

@@ -1,13 +1,15 @@
 // A bounded queue shared fairly between lanes (the service's client addresses). The lane that has asked for
-// least lately goes next: what it has been given in the last seconds (fading by half every `halfLifeMs`) plus
-// what it is waiting for. A newcomer is served ahead of lanes that keep many waiting, and lanes that keep asking
-// take turns. When the queue is full, a lane that has asked for less than the greediest one takes that lane's
-// newest place; any other arrival is turned away, so what waits, and the memory it holds, stays bounded.
+// least goes next: what it has been given since it last rested (had nothing waiting and was given nothing for
+// `restMs`) plus what it is waiting for. A newcomer, or a lane back after a pause, is served ahead of lanes that
+// keep asking, and lanes that keep asking take turns. When the queue is full, a lane that has asked for less than
+// the greediest one takes that lane's newest place; any other arrival is turned away, so what waits, and the
+// memory it holds, stays bounded.
 
 export interface FairQueueOptions {
   /** Items that may wait at once. */
   capacity: number;
-  halfLifeMs?: number;
+  /** A pause after which a lane starts again from nothing given; a second by default. */
+  restMs?: number;
   clock?: () => number;
 }
 
@@ -22,20 +24,18 @@ interface Entry<T> {
 interface Lane<T> {
   name: string;
   entries: Entry<T>[];
-  /** What the lane has been given, fading; as of `scoredAt`. */
+  /** Items given since the lane last rested. */
   given: number;
-  scoredAt: number;
+  lastGivenAt: number;
 }
 
-/** Below this a lane with nothing waiting has not been served for a while, and is forgotten. */
-const forgotten = 1 / 32;
-
 export class FairQueue<T> {
+  /** Lanes with something waiting, or given something too recently to have rested. */
   private readonly lanes = new Map<string, Lane<T>>();
   /** Lanes with something waiting. */
   private readonly active = new Set<string>();
   private readonly capacity: number;
-  private readonly halfLifeMs: number;
+  private readonly restMs: number;
   private readonly clock: () => number;
   private sequence = 0;
   private waiting = 0;
@@ -44,7 +44,7 @@ export class FairQueue<T> {
   constructor(options: FairQueueOptions) {
     if (!(Number.isInteger(options.capacity) && options.capacity >= 0)) throw new RangeError(`a queue cannot hold ${options.capacity} items`);
     this.capacity = options.capacity;
-    this.halfLifeMs = options.halfLifeMs ?? 10_000;
+    this.restMs = options.restMs ?? 1000;
     this.clock = options.clock ?? (() => performance.now());
     this.lastSweep = this.clock();
   }
@@ -54,14 +54,11 @@ export class FairQueue<T> {
   }
 
   push(laneName: string, item: T): Pushed<T> {
-    const now = this.clock();
-    const lane = this.lane(laneName, now);
+    const lane = this.lane(laneName, this.clock());
     let evicted: T | undefined;
     if (this.waiting >= this.capacity) {
-      const greediest = this.greediest(now);
-      if (greediest === undefined || greediest === lane || this.demand(lane, now) + 1 >= this.demand(greediest, now)) {
-        return { accepted: false };
-      }
+      const greediest = this.greediest();
+      if (greediest === undefined || greediest === lane || demand(lane) + 1 >= demand(greediest)) return { accepted: false };
       evicted = greediest.entries.pop()!.item;
       this.waiting -= 1;
       if (greediest.entries.length === 0) this.active.delete(greediest.name);
@@ -74,25 +71,16 @@ export class FairQueue<T> {
 
   /** The next item, from the lane that has asked for least; counts it as given to that lane. */
   take(): T | undefined {
-    const now = this.clock();
-    let best: { lane: Lane<T>; given: number; demand: number } | undefined;
+    let best: Lane<T> | undefined;
     for (const name of this.active) {
       const lane = this.lanes.get(name)!;
-      const given = this.given(lane, now);
-      const demand = given + lane.entries.length;
-      // Between lanes that asked for as much, the one given less goes first, then the one waiting longer.
-      const before =
-        best === undefined ||
-        demand < best.demand ||
-        (demand === best.demand && (given < best.given || (given === best.given && lane.entries[0]!.sequence < best.lane.entries[0]!.sequence)));
-      if (before) best = { lane, given, demand };
+      if (best === undefined || goesBefore(lane, best)) best = lane;
     }
     if (best === undefined) return undefined;
-    const { lane } = best;
-    const entry = lane.entries.shift()!;
+    const entry = best.entries.shift()!;
     this.waiting -= 1;
-    if (lane.entries.length === 0) this.active.delete(lane.name);
-    this.give(lane, now);
+    if (best.entries.length === 0) this.active.delete(best.name);
+    this.give(best, this.clock());
     return entry.item;
   }
 
@@ -111,43 +99,51 @@ export class FairQueue<T> {
     return items;
   }
 
+  /** The lane, starting again from nothing given if it has rested. */
   private lane(name: string, now: number): Lane<T> {
     let lane = this.lanes.get(name);
     if (!lane) {
-      lane = { name, entries: [], given: 0, scoredAt: now };
+      lane = { name, entries: [], given: 0, lastGivenAt: now };
       this.lanes.set(name, lane);
+    } else if (this.rested(lane, now)) {
+      lane.given = 0;
     }
     return lane;
   }
 
+  private rested(lane: Lane<T>, now: number): boolean {
+    return lane.entries.length === 0 && now - lane.lastGivenAt >= this.restMs;
+  }
+
   private give(lane: Lane<T>, now: number): void {
-    lane.given = this.given(lane, now) + 1;
-    lane.scoredAt = now;
+    lane.given += 1;
+    lane.lastGivenAt = now;
     this.sweep(now);
   }
 
-  private given(lane: Lane<T>, now: number): number {
-    return lane.given * 2 ** (-(now - lane.scoredAt) / this.halfLifeMs);
-  }
-
-  private demand(lane: Lane<T>, now: number): number {
-    return this.given(lane, now) + lane.entries.length;
-  }
-
-  private greediest(now: number): Lane<T> | undefined {
+  private greediest(): Lane<T> | undefined {
     let worst: Lane<T> | undefined;
     for (const name of this.active) {
       const lane = this.lanes.get(name)!;
-      if (worst === undefined || this.demand(lane, now) > this.demand(worst, now)) worst = lane;
+      if (worst === undefined || demand(lane) > demand(worst)) worst = lane;
     }
     return worst;
   }
 
   private sweep(now: number): void {
-    if (now - this.lastSweep < this.halfLifeMs) return;
+    if (now - this.lastSweep < this.restMs) return;
     this.lastSweep = now;
-    for (const [name, lane] of this.lanes) {
-      if (lane.entries.length === 0 && this.given(lane, now) < forgotten) this.lanes.delete(name);
-    }
+    for (const [name, lane] of this.lanes) if (this.rested(lane, now)) this.lanes.delete(name);
   }
+}
+
+function demand(lane: Lane<unknown>): number {
+  return lane.given + lane.entries.length;
+}
+
+/** Between lanes that asked for as much, the one given less goes first, then the one waiting longer. */
+function goesBefore(lane: Lane<unknown>, other: Lane<unknown>): boolean {
+  if (demand(lane) !== demand(other)) return demand(lane) < demand(other);
+  if (lane.given !== other.given) return lane.given < other.given;
+  return lane.entries[0]!.sequence < other.entries[0]!.sequence;
 }
