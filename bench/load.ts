@@ -13,8 +13,10 @@
  *              memory before, at its peak and after
  * `-- files`, `-- passwords` or `-- attack` runs one part.
  *
- * Measured here for the code before (the issue it fixes, on a busier machine): the right password after the
- * 2,000 were sent, answered after 13.8 s (86 ms idle); the 200 at once, 10 × 200 and 190 × 429.
+ * Both columns are measured in the same run. Measured here, 5 runs on a machine shared with other builds: the
+ * right password just after the 2,000 were sent, 19.2–19.9 s before, 41–75 ms after (38–42 ms idle in both);
+ * the 200 at once, 10 to 18 × 200 and the rest 429 before, 200 × 200 after. Without git history the "before"
+ * column is left out.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
