@@ -10,7 +10,7 @@
  *              checkout, each in a fresh service with the limits as shipped: a right password's time, idle and
  *              just after 2,000 wrong passwords from 200 addresses (10 each, within every limit) were sent; the
  *              answers to 200 right passwords sent at once from one address for 20 accounts; the service's
- *              memory before, at its peak and after
+ *              memory idle, after the 200, after the flood, and the most it held
  * `-- files`, `-- passwords` or `-- attack` runs one part.
  *
  * Both columns are measured in the same run. Measured here, 5 runs on a machine shared with other builds: the
