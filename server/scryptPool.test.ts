@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ScryptPool } from './scryptPool';
+import { HashingBusy, ScryptPool } from './scryptPool';
 import { TestService } from './testing';
 
 // Low costs keep these fast; the threads run the same scryptSync at any cost.
@@ -41,6 +41,24 @@ describe('the hashing pool', () => {
     ]);
     expect(impossible.status).toBe('rejected');
     expect(fine).toEqual({ status: 'fulfilled', value: scryptSync('x', salt, 32, cheap) });
+  });
+
+  test('a hash with no thread free and no place left is turned away at once; one with a place waits its turn', async () => {
+    const tight = new ScryptPool(1, 1);
+    try {
+      const salt = Buffer.from('salt');
+      const slow = { N: 2 ** 14, r: 8, p: 1 };
+      const [running, waiting, turnedAway] = await Promise.allSettled([
+        tight.derive('10.0.0.1', 'x', salt, 32, slow),
+        tight.derive('10.0.0.1', 'y', salt, 32, cheap),
+        tight.derive('10.0.0.1', 'z', salt, 32, cheap),
+      ]);
+      expect(running.status).toBe('fulfilled');
+      expect(waiting).toEqual({ status: 'fulfilled', value: scryptSync('y', salt, 32, cheap) });
+      expect(turnedAway).toEqual({ status: 'rejected', reason: expect.any(HashingBusy) });
+    } finally {
+      await tight.close();
+    }
   });
 
   test('once closed, every hash not yet done fails, running or waiting, and so do new ones', async () => {
