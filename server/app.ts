@@ -1,15 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { answerHeaders } from './answerHeaders';
+import { answerClientError } from './clientErrors';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
 import { isOwnHost } from './hosts';
-import { messages } from './messages';
-import { decoyPasswordHash, verifyPassword, type DeriveKey } from './passwords';
+import { messages, tooManySignIns } from './messages';
+import { decoyPasswordHash, verifyPassword } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
-import { ScryptPool } from './scryptPool';
+import { HashingBusy, ScryptPool } from './scryptPool';
 import { buildSeed } from './seed';
-import { SignInThrottle, type SignInLimit } from './signInThrottle';
+import { SignInThrottle, type Refused, type SignInLimits } from './signInThrottle';
 import { bearerToken, hashToken, issueToken } from './tokens';
 import { checkWebRoot, isApiPath, registerWebRoot, wantsAppPage } from './web';
 
@@ -34,10 +35,15 @@ export interface AppOptions {
   now?: () => Date;
   /** Days a token is accepted after its sign-in (DEMO_TOKEN_TTL_DAYS); 30 by default. */
   tokenTtlDays?: number;
-  /** Failed sign-ins allowed per account and per client address; 10 in 15 minutes by default. */
-  signInLimit?: SignInLimit;
+  /**
+   * Failed sign-ins allowed per e-mail from one client address (10 in 15 minutes by default), per e-mail from
+   * anywhere (100 in an hour) and per client address whatever the e-mail (50 in 15 minutes).
+   */
+  signInLimits?: Partial<SignInLimits>;
   /** Threads that hash passwords; by default one per spare core, up to 4. */
   hashThreads?: number;
+  /** Sign-ins that may wait for a hashing thread (1024 by default); more are answered 503 at once. */
+  hashQueueLimit?: number;
   /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
   hostNames?: readonly string[];
 }
@@ -58,11 +64,14 @@ function orderNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: messages.orderNotFound });
 }
 
-function tooManySignIns(reply: FastifyReply, waitMs: number): FastifyReply {
-  return reply
-    .code(429)
-    .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
-    .send({ message: messages.tooManySignIns });
+function signInRefused(reply: FastifyReply, { scope, waitMs }: Refused): FastifyReply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return reply.code(429).header('retry-after', String(seconds)).send({ message: tooManySignIns(scope, seconds) });
+}
+
+// The queue frees a place with every hash, many times a second, so a moment's wait is the true one.
+function signInBusy(reply: FastifyReply): FastifyReply {
+  return reply.code(503).header('retry-after', '1').send({ message: messages.signInBusy });
 }
 
 function foreignHost(reply: FastifyReply): FastifyReply {
@@ -100,7 +109,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const tokenTtlMs = (options.tokenTtlDays ?? demoDefaults.tokenTtlDays) * dayMs;
   if (!(tokenTtlMs > 0)) throw new RangeError(`a token must live for some time, not ${options.tokenTtlDays} days`);
   const now = options.now ?? (() => new Date());
-  const throttle = new SignInThrottle(options.signInLimit);
+  const throttle = new SignInThrottle(options.signInLimits, () => now().getTime());
   const hostNames = new Set(options.hostNames?.map((name) => name.toLowerCase()));
   // Checked before the database is touched, so a wrong folder leaves nothing half-opened.
   const webRoot = options.webRoot === undefined ? undefined : checkWebRoot(options.webRoot);
@@ -114,8 +123,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     throw error;
   }
   const store = new DemoStore(db);
-  const hashing = new ScryptPool(options.hashThreads);
-  const derive: DeriveKey = (password, salt, length, scryptOptions) => hashing.derive(password, salt, length, scryptOptions);
+  const hashing = new ScryptPool(options.hashThreads, options.hashQueueLimit);
+  // Made now rather than at the first unknown e-mail, which would otherwise take a hash longer than the others.
+  const decoyHash = decoyPasswordHash();
   const isOwn = (request: FastifyRequest) => isOwnHost(request.headers.host, request.socket.localPort, hostNames);
 
   const app = Fastify({
@@ -130,6 +140,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       const status = error.statusCode ?? 400;
       return status < 500 ? reply.code(status).send({ message: messages.badRequest }) : reply.code(500).send({ message: messages.serverError });
     },
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => hashing.close());
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
@@ -160,6 +171,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
+      // A page address the file server will not read (a NUL in it) is still one of the app's pages.
+      if (webRoot !== undefined && wantsAppPage(request, apiPrefix)) return reply.code(200).sendFile('index.html');
       return reply.code(status).send({ message: messages.badRequest });
     }
     request.log.error({ err: error }, 'request failed');
@@ -194,17 +207,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
         const account = normaliseEmail(email);
         // Keyed on the e-mail whether or not it has an account, so the limit does not reveal that either.
-        const keys = [`account ${account}`, `address ${request.ip}`];
-        const startedAt = now().getTime();
-        const waitMs = throttle.waitMs(keys, startedAt);
-        if (waitMs > 0) return tooManySignIns(reply, waitMs);
-        const attempt = throttle.count(keys, startedAt);
+        const admission = await throttle.admit({ account, address: request.ip });
+        if (admission.kind === 'refused') return signInRefused(reply, admission);
+        if (admission.kind === 'busy') return signInBusy(reply);
 
         const user = store.userByEmail(account);
-        const valid = await verifyPassword(password, user?.password_hash ?? decoyPasswordHash(), derive);
+        let valid: boolean | undefined;
+        try {
+          valid = await verifyPassword(password, user?.password_hash ?? decoyHash, (...key) => hashing.derive(request.ip, ...key));
+        } catch (error) {
+          if (error instanceof HashingBusy) return signInBusy(reply);
+          throw error;
+        } finally {
+          // Only a password checked and found wrong counts; one that never was checked does not.
+          admission.finish(valid !== undefined && (!user || !valid));
+        }
         // One answer for an unknown e-mail and a wrong password, so the form does not reveal who has an account.
         if (!user || !valid) return validationFailed(reply, { email: [messages.invalidCredentials] });
-        attempt.withdraw();
 
         const { token, hash } = issueToken();
         store.insertToken(user.user_id, hash, deviceName(field(body, 'device_name')), now());

@@ -1,4 +1,7 @@
+import crypto from 'node:crypto';
+
 import { hashPassword, verifyPassword } from './passwords';
+import { TestService } from './testing';
 
 // The lowest cost keeps these tests fast; the format and the checks are the same at any cost.
 const cheap = { ln: 4, r: 8, p: 1 };
@@ -37,5 +40,21 @@ describe('password hashes', () => {
     ['a zero cost', `$scrypt$ln=0,r=8,p=1$${salt}$${key}`],
   ])('a stored value with %s is refused without throwing', async (_case, value) => {
     await expect(verifyPassword('demo-pass-2026', value)).resolves.toBe(false);
+  });
+});
+
+describe('the decoy hash an unknown e-mail is checked against', () => {
+  // Nothing earlier in this file has signed in, so no decoy is at hand before the service starts.
+  test('is made at start: the first unknown e-mail is checked on the hashing threads, as every later one is', async () => {
+    const service = await TestService.start();
+    const hashedHere = jest.spyOn(crypto, 'scryptSync');
+    try {
+      const response = await service.call('POST', '/login', { body: { email: 'nobody@demo-kw.test', password: 'x' } });
+      expect(response.status).toBe(422);
+      expect(hashedHere).not.toHaveBeenCalled();
+    } finally {
+      hashedHere.mockRestore();
+      await service.close();
+    }
   });
 });

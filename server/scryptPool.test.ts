@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ScryptPool } from './scryptPool';
+import { HashingBusy, ScryptPool } from './scryptPool';
 import { TestService } from './testing';
 
 // Low costs keep these fast; the threads run the same scryptSync at any cost.
@@ -23,33 +23,51 @@ describe('the hashing pool', () => {
     ['an empty password', '', Buffer.alloc(16, 9), 16, cheap],
     ['a higher cost', 'demo-pass-2026', Buffer.alloc(16, 3), 64, { N: 1024, r: 8, p: 2 }],
   ])('derives the key scryptSync derives, for %s', async (_case, password, salt, length, options) => {
-    await expect(pool.derive(password, salt, length, options)).resolves.toEqual(scryptSync(password, salt, length, options));
+    await expect(pool.derive('127.0.0.1', password, salt, length, options)).resolves.toEqual(scryptSync(password, salt, length, options));
   });
 
   test('many hashes at once on two threads each get the key of their own password', async () => {
     const passwords = Array.from({ length: 24 }, (_, i) => `password-${i}`);
     const salt = Buffer.from('one salt for all');
-    const keys = await Promise.all(passwords.map((password) => pool.derive(password, salt, 32, cheap)));
+    const keys = await Promise.all(passwords.map((password) => pool.derive('127.0.0.1', password, salt, 32, cheap)));
     expect(keys).toEqual(passwords.map((password) => scryptSync(password, salt, 32, cheap)));
   });
 
   test('a hash the options make impossible fails alone, and the pool goes on', async () => {
     const salt = Buffer.from('salt');
     const [impossible, fine] = await Promise.allSettled([
-      pool.derive('x', salt, 32, { N: 3, r: 8, p: 1 }),
-      pool.derive('x', salt, 32, cheap),
+      pool.derive('127.0.0.1', 'x', salt, 32, { N: 3, r: 8, p: 1 }),
+      pool.derive('127.0.0.1', 'x', salt, 32, cheap),
     ]);
     expect(impossible.status).toBe('rejected');
     expect(fine).toEqual({ status: 'fulfilled', value: scryptSync('x', salt, 32, cheap) });
   });
 
+  test('a hash with no thread free and no place left is turned away at once; one with a place waits its turn', async () => {
+    const tight = new ScryptPool(1, 1);
+    try {
+      const salt = Buffer.from('salt');
+      const slow = { N: 2 ** 14, r: 8, p: 1 };
+      const [running, waiting, turnedAway] = await Promise.allSettled([
+        tight.derive('10.0.0.1', 'x', salt, 32, slow),
+        tight.derive('10.0.0.1', 'y', salt, 32, cheap),
+        tight.derive('10.0.0.1', 'z', salt, 32, cheap),
+      ]);
+      expect(running.status).toBe('fulfilled');
+      expect(waiting).toEqual({ status: 'fulfilled', value: scryptSync('y', salt, 32, cheap) });
+      expect(turnedAway).toEqual({ status: 'rejected', reason: expect.any(HashingBusy) });
+    } finally {
+      await tight.close();
+    }
+  });
+
   test('once closed, every hash not yet done fails, running or waiting, and so do new ones', async () => {
     const salt = Buffer.from('salt');
-    const started = Array.from({ length: 6 }, () => pool.derive('x', salt, 32, { N: 2 ** 14, r: 8, p: 1 }));
+    const started = Array.from({ length: 6 }, () => pool.derive('127.0.0.1', 'x', salt, 32, { N: 2 ** 14, r: 8, p: 1 }));
     const outcomes = Promise.allSettled(started);
     await pool.close();
     expect((await outcomes).map((outcome) => outcome.status)).toEqual(started.map(() => 'rejected'));
-    await expect(pool.derive('x', salt, 32, cheap)).rejects.toThrow('closed');
+    await expect(pool.derive('127.0.0.1', 'x', salt, 32, cheap)).rejects.toThrow('closed');
   });
 });
 

@@ -1,10 +1,14 @@
 // Password hashing on threads of its own. Node's async scrypt runs on libuv's thread pool (4 threads), where
 // the file server's reads wait behind it: 50 sign-ins at once held /favicon.ico for most of a second. Here each
 // worker runs scryptSync on its own thread, so libuv's pool stays free for the files, and at most `size` hashes
-// run at once whatever the number of sign-ins; the others wait in line.
+// run at once whatever the number of sign-ins. The others wait in a bounded queue shared fairly between client
+// addresses (fairQueue.ts): a flood of sign-ins from some addresses does not hold back one from another, and
+// what does not fit is turned away at once rather than kept waiting for seconds.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { ScryptOptions } from 'node:crypto';
+
+import { FairQueue } from './fairQueue';
 
 interface Job {
   password: string;
@@ -31,6 +35,17 @@ parentPort.on('message', ({ password, salt, length, options }) => {
 });
 `;
 
+/** The hash was turned away: the queue was full, or a lane that had asked for less took its place. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('the hashing queue is full');
+    this.name = 'HashingBusy';
+  }
+}
+
+/** Hashes that may wait for a thread; at about 40 ms a hash on 4 threads, a full queue clears in about 10 s. */
+export const defaultHashQueueLimit = 1024;
+
 /** One thread per spare core, up to 4, leaving a core to the event loop. */
 export function defaultHashThreads(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -39,18 +54,33 @@ export function defaultHashThreads(): number {
 export class ScryptPool {
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, Job>();
-  private readonly waiting: Job[] = [];
+  private readonly waiting: FairQueue<Job>;
   private workers = 0;
   private closed = false;
 
-  constructor(private readonly size: number = defaultHashThreads()) {
+  constructor(
+    private readonly size: number = defaultHashThreads(),
+    /** Hashes that may wait for a thread; more fail with HashingBusy. */
+    queueLimit: number = defaultHashQueueLimit,
+  ) {
     if (!Number.isInteger(size) || size < 1) throw new RangeError(`a pool needs at least one thread, not ${size}`);
+    this.waiting = new FairQueue({ capacity: queueLimit });
   }
 
-  derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  /** Hashes for `lane` (the client's address), taking its turn among the lanes waiting. */
+  derive(lane: string, password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the hashing pool is closed'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ password, salt, length, options, resolve, reject });
+      const job = { password, salt, length, options, resolve, reject };
+      // A free thread takes the job at once, even from a queue that holds nothing.
+      const worker = this.waiting.size === 0 ? this.freeWorker() : undefined;
+      if (worker !== undefined) {
+        this.waiting.served(lane);
+        return this.run(worker, job);
+      }
+      const pushed = this.waiting.push(lane, job);
+      if (!pushed.accepted) return reject(new HashingBusy());
+      pushed.evicted?.reject(new HashingBusy());
       this.dispatch();
     });
   }
@@ -58,19 +88,26 @@ export class ScryptPool {
   /** Stops the threads; hashes still waiting or running fail. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) job.reject(new Error('the hashing pool is closed'));
+    for (const job of this.waiting.drain()) job.reject(new Error('the hashing pool is closed'));
     await Promise.all([...this.idle, ...this.running.keys()].map((worker) => worker.terminate()));
   }
 
+  private freeWorker(): Worker | undefined {
+    return this.idle.pop() ?? (this.workers < this.size ? this.spawn() : undefined);
+  }
+
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      const worker = this.idle.pop() ?? (this.workers < this.size ? this.spawn() : undefined);
+    while (this.waiting.size > 0) {
+      const worker = this.freeWorker();
       if (worker === undefined) return;
-      const job = this.waiting.shift()!;
-      this.running.set(worker, job);
-      worker.ref();
-      worker.postMessage({ password: job.password, salt: job.salt, length: job.length, options: job.options });
+      this.run(worker, this.waiting.take()!);
     }
+  }
+
+  private run(worker: Worker, job: Job): void {
+    this.running.set(worker, job);
+    worker.ref();
+    worker.postMessage({ password: job.password, salt: job.salt, length: job.length, options: job.options });
   }
 
   private spawn(): Worker {

@@ -32,6 +32,22 @@ describe('answers outside the routes', () => {
     expect(await response.json()).toEqual({ message: messages.routeNotFound });
   });
 
+  test.each([
+    ['an unknown method', { method: 'BREW' }, 400],
+    ['headers past the size limit', { headers: { 'x-padding': 'a'.repeat(20_000) } }, 431],
+  ])('%s is answered in the service’s JSON with its headers', async (_case, options, status) => {
+    const reply = await rawRequest(service.origin, '/api/mobile/v1/me', options);
+    expect(reply.status).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(reply.text)),
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(reply.json()).toEqual({ message: messages.badRequest });
+  });
+
   test('a body over the size limit is refused with a JSON message', async () => {
     const response = await service.call('POST', '/login', { body: { email: 'a@b.c', password: 'x'.repeat(100_000) } });
     expect(response.status).toBe(413);
@@ -69,6 +85,22 @@ describe('a URL the router cannot read', () => {
         expect(reply.json()).toEqual({ message: messages.badRequest });
       }
     });
+  });
+
+  test('a page address the file server will not read, with a NUL in it, is the app’s page; fetched as data, a JSON 400', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-urls-'));
+    const service = await TestService.start(withWebRoot(dir));
+    try {
+      const page = await rawRequest(service.origin, '/orders/1051%00', { headers: { accept: 'text/html' } });
+      expect(page.status).toBe(200);
+      expect(page.text).toBe('<!doctype html><title>app</title>');
+      const data = await rawRequest(service.origin, '/orders/1051%00', { headers: { accept: '*/*' } });
+      expect(data.status).toBe(400);
+      expect(data.json()).toEqual({ message: messages.badRequest });
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('an order id past the router’s length limit is a JSON 414 that does not repeat it', async () => {

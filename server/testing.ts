@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { apiPrefix, buildApp, demoDefaults, type AppOptions } from './app';
 import type { Credential } from './config';
+import type { SqliteDatabase } from './db';
+import { hashPassword } from './passwords';
 
 export const credentials = demoDefaults.credentials;
 
@@ -91,7 +93,8 @@ export const minuteMs = 60_000;
 export const dayMs = 24 * 60 * minuteMs;
 
 export interface RawOptions {
-  method?: 'GET' | 'HEAD' | 'POST' | 'PATCH';
+  /** Any token: the service's answer to methods it does not know is tested too. */
+  method?: string;
   /** Replace the defaults, header by header: an Accept of any type, and the Host of the origin. */
   headers?: Record<string, string>;
   body?: unknown;
@@ -177,4 +180,16 @@ export interface OrdersBody {
 /** An amount in minor units, read from either of its wire forms. */
 export function minorUnits(amount: string | number, decimals: number): number {
   return Math.round(Number(amount) * 10 ** decimals);
+}
+
+/** Adds managers of the Kuwaiti store to a seeded database, each with its own e-mail and password. */
+export function addManagers(db: SqliteDatabase, count: number): Credential[] {
+  const insert = db.prepare(
+    `INSERT INTO users (tenant_id, name, email, role, can_manage_orders, password_hash) VALUES (1, ?, ?, 'manager', 1, ?)`,
+  );
+  return Array.from({ length: count }, (_, i) => {
+    const credential = { email: `manager-${i + 1}@demo-kw.test`, password: `pass-${i + 1}-2026` };
+    insert.run(`مدير ${i + 1}`, credential.email, hashPassword(credential.password));
+    return credential;
+  });
 }

@@ -280,6 +280,22 @@ describe('answers', () => {
 });
 
 describe('error bodies', () => {
+  // The demo service's answers to a sign-in it holds back or has no room for: the status is not read, the message is.
+  test.each([
+    [429, '900', 'محاولات تسجيل دخول فاشلة كثيرة لهذا البريد الإلكتروني من هذه الشبكة. حاول مجدداً بعد 15 دقيقة.'],
+    [503, '1', 'الخادم مشغول بمحاولات تسجيل دخول كثيرة. حاول مجدداً بعد لحظات.'],
+  ])('a sign-in answered %i with Retry-After gives the service’s message and stores nothing', async (status, retryAfter, message) => {
+    server.handle((_request, response) => {
+      const text = JSON.stringify({ message });
+      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'retry-after': retryAfter, 'content-length': Buffer.byteLength(text) });
+      response.end(text);
+    });
+    const error = await failure(client().login('sara@example.com', 'x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(message);
+    expect(await store.getItem(tokenKey)).toBeNull();
+  });
+
   test.each([
     ['a message', { message: 'مرفوض' }, 'مرفوض'],
     ['an empty message and no errors', { message: '' }, fallbackMessage],
