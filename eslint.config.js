@@ -16,6 +16,24 @@ const layers = [
   { target: './src', from: ['./server', './e2e', './bench'] },
 ];
 
+// Inside the screens, from the top down: the session gate, which opens the sign-in page and the home screen;
+// each screen's own folder, which uses no other screen's; the display parts the screens share; the kit (the
+// toolkit's wrappers, icons, spinner, pull to refresh); the focus and announcement helpers; and the money
+// and status vocabulary.
+const screens = (folder) => `./src/screens/${folder}`;
+const screenFolders = ['session', 'login', 'home', 'orderDetails'];
+const vocabulary = ['./src/screens/money.ts', './src/screens/orderStatus.ts'];
+const screenLayers = [
+  ...screenFolders
+    .filter((folder) => folder !== 'session')
+    .map((folder) => ({ target: screens(folder), from: screenFolders.filter((other) => other !== folder).map(screens) })),
+  { target: screens('session'), from: [screens('orderDetails')] },
+  { target: screens('components'), from: screenFolders.map(screens) },
+  { target: screens('ui'), from: [screens('components'), ...screenFolders.map(screens)] },
+  { target: screens('a11y'), from: [screens('ui'), screens('components'), ...screenFolders.map(screens)] },
+  ...vocabulary.map((file) => ({ target: file, from: [screens('a11y'), screens('ui'), screens('components'), ...screenFolders.map(screens)] })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,7 +41,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layers }],
+      'import/no-restricted-paths': ['error', { zones: [...layers, ...screenLayers] }],
       'no-console': 'error',
     },
   },

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { iconGlyphs } from '../src/screens/components/iconGlyphs';
+import { iconGlyphs } from '../src/screens/ui/icons/iconGlyphs';
 import { e2eSettings, launchBrowser, newPhonePage, screenshot, startDemo, watchPage, type Demo, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };

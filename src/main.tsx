@@ -7,14 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMessage';
 import { notificationSessionListener } from './notifications/sessionListener';
-import { AuthGate } from './screens/AuthGate';
-import { paperIcon } from './screens/components/paperIcon';
+import { AuthGate } from './screens/session/AuthGate';
+import { paperIcon } from './screens/ui/icons/paperIcon';
 import { AppColumn } from './theme/AppColumn';
 import { RightToLeft } from './theme/direction';
 import { appLinking, heldOrderListener } from './navigation/linking';
 import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './navigation/rootStack';
-import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
-import { SplashScreen } from './screens/SplashScreen';
+import { OrderDetailsScreen } from './screens/orderDetails/OrderDetailsScreen';
+import { SplashScreen } from './screens/session/SplashScreen';
 import { createStackNavigator } from './navigation/stackNavigator';
 import { appTheme, type AppTheme } from './theme/theme';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';

@@ -9,9 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../src/api/ApiClient';
 import { memorySecureStore } from '../src/api/secureStore';
 import { ZarvelaManagerApp } from '../src/main';
-import { paperIcon } from '../src/screens/components/paperIcon';
+import { paperIcon } from '../src/screens/ui/icons/paperIcon';
 import type { RootStackParamList } from '../src/navigation/rootStack';
-import { OrderDetailsScreen } from '../src/screens/OrderDetailsScreen';
+import { OrderDetailsScreen } from '../src/screens/orderDetails/OrderDetailsScreen';
 import { appTheme } from '../src/theme/theme';
 import { AppScope, type AppOverrides } from '../src/state/appScope';
 

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../test/renderApp';
-import { AppCard } from '../screens/components/AppCard';
-import { FormField } from '../screens/components/FormField';
+import { AppCard } from '../screens/ui/AppCard';
+import { FormField } from '../screens/ui/FormField';
 import { schemeColors } from './schemeColors';
 import { appTheme } from './theme';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { announce } from './arrival';
-import { AppText } from './AppText';
-import type { IconName } from './iconGlyphs';
-import { MaterialIcon } from './MaterialIcon';
+import { announce } from '../a11y/arrival';
+import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/icons/iconGlyphs';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { textSize } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
 

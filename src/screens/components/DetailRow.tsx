@@ -1,10 +1,10 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { IconName } from './iconGlyphs';
+import type { IconName } from '../ui/icons/iconGlyphs';
 import { LtrText } from '../../theme/direction';
 import { brandColors } from '../../theme/theme';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { textSize, useFontScale } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
 

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { textSize } from '../../theme/textSize';
 
 export function EmptyOrders() {

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { brandColors } from '../../theme/theme';
-import { AppButton } from './AppButton';
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
-import { useAnnouncement } from './useAnnouncement';
+import { AppButton } from '../ui/AppButton';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
+import { useAnnouncement } from '../a11y/useAnnouncement';
 import { breakAnywhere } from '../../theme/wrapping';
 
 /**

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from './iconGlyphs';
+import type { IconName } from '../ui/icons/iconGlyphs';
 import { appTheme, brandColors } from '../../theme/theme';
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
-import { shrinkToFit } from './shrinkToFit';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
+import { shrinkToFit } from '../ui/shrinkToFit';
 import { textSize } from '../../theme/textSize';
 
 interface Props {

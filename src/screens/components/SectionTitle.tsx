@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { appTheme, brandColors } from '../../theme/theme';
-import { AppText } from './AppText';
+import { AppText } from '../ui/AppText';
 import { textSize } from '../../theme/textSize';
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {

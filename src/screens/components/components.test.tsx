@@ -11,11 +11,11 @@ import { DetailRow } from './DetailRow';
 import { ErrorBlock } from './ErrorBlock';
 import { MetricCard } from './MetricCard';
 import { customerColumnBasis, OrderCard } from './OrderCard';
-import { KeyboardRefresh } from './PullToRefresh';
+import { KeyboardRefresh } from '../ui/PullToRefresh';
 import { SectionTitle } from './SectionTitle';
-import { ShownTabContext } from './shownTab';
+import { ShownTabContext } from '../a11y/shownTab';
 import { StatusPill } from './StatusPill';
-import { paperIcon } from './paperIcon';
+import { paperIcon } from '../ui/icons/paperIcon';
 import { appTheme } from '../../theme/theme';
 import { touchTargetOf } from '../../../test/touchTarget';
 

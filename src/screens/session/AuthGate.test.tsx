@@ -2,12 +2,12 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPort, reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { renderApp } from '../../test/renderApp';
-import { ApiClient, tokenKey } from '../api/ApiClient';
-import { memorySecureStore, type SecureStore } from '../api/secureStore';
-import { NotificationService } from '../notifications/NotificationService';
-import { AuthController } from '../state/auth';
+import { closedPort, reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../../test/localServer';
+import { renderApp } from '../../../test/renderApp';
+import { ApiClient, tokenKey } from '../../api/ApiClient';
+import { memorySecureStore, type SecureStore } from '../../api/secureStore';
+import { NotificationService } from '../../notifications/NotificationService';
+import { AuthController } from '../../state/auth';
 
 const accountJson = {
   user: { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' },

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
-import { renderApp, silentStoreApi } from '../../test/renderApp';
-import { AuthController, type SessionApi } from '../state/auth';
+import { renderApp, silentStoreApi } from '../../../test/renderApp';
+import { AuthController, type SessionApi } from '../../state/auth';
 
 /** No stored sign-in: the gate shows the sign-in form, which is all these tests look at. */
 const signedOut: SessionApi = {

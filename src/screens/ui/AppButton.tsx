@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 import { touchTarget } from '../../theme/touchTarget';
-import type { IconName } from './iconGlyphs';
+import type { IconName } from './icons/iconGlyphs';
 
 interface Props {
   /** `contained` is the theme's filled button; `outlined` keeps Material's own shape. */

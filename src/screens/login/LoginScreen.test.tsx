@@ -1,12 +1,12 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
-import { renderApp, silentStoreApi } from '../../test/renderApp';
-import { ApiException } from '../api/ApiException';
-import { Account } from '../models/account';
-import { AuthController, AuthStatus, type SessionApi } from '../state/auth';
+import { renderApp, silentStoreApi } from '../../../test/renderApp';
+import { ApiException } from '../../api/ApiException';
+import { Account } from '../../models/account';
+import { AuthController, AuthStatus, type SessionApi } from '../../state/auth';
 import { loginFieldErrors } from './loginForm';
-import { touchTargetOf } from '../../test/touchTarget';
+import { touchTargetOf } from '../../../test/touchTarget';
 
 const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 'sara@demo.test', role: 'owner' },

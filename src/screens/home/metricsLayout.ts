@@ -1,4 +1,4 @@
-import { fitScale } from './fitScale';
+import { fitScale } from '../ui/fitScale';
 
 /** How the dashboard's figures stand: how many cards to a row, how wide each, each value's scale. */
 export interface MetricsLayout {

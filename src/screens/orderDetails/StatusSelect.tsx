@@ -5,8 +5,8 @@ import { Menu, TouchableRipple } from 'react-native-paper';
 import { startAligned } from '../../theme/direction';
 import { statusLabel } from '../orderStatus';
 import { brandColors, useAppTheme, withAlpha } from '../../theme/theme';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { useMenuKeyboard } from './menuKeyboard';
 import { useBackClosesMenu } from './useBackClosesMenu';
 

@@ -1,18 +1,18 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dashboardProvider, dataOwner, invalidate, refresh } from '../state/providers';
-import { useApi, useAppContainer, useAuthState, useProvider } from '../state/appScope';
-import { errorText } from '../state/errorText';
-import { EmptyOrders } from './components/EmptyOrders';
-import { ErrorBlock } from './components/ErrorBlock';
-import { LoadingBlock } from './components/LoadingBlock';
-import { MetricsBlock } from './components/MetricsBlock';
-import { OrderCard } from './components/OrderCard';
-import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from './components/PullToRefresh';
-import { SectionTitle } from './components/SectionTitle';
-import { WarningBanner } from './components/WarningBanner';
-import { WelcomeCard } from './components/WelcomeCard';
+import { dashboardProvider, dataOwner, invalidate, refresh } from '../../state/providers';
+import { useApi, useAppContainer, useAuthState, useProvider } from '../../state/appScope';
+import { errorText } from '../../state/errorText';
+import { EmptyOrders } from '../components/EmptyOrders';
+import { ErrorBlock } from '../components/ErrorBlock';
+import { LoadingBlock } from '../components/LoadingBlock';
+import { MetricsBlock } from './MetricsBlock';
+import { OrderCard } from '../components/OrderCard';
+import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from '../ui/PullToRefresh';
+import { SectionTitle } from '../components/SectionTitle';
+import { WarningBanner } from '../components/WarningBanner';
+import { WelcomeCard } from './WelcomeCard';
 
 /**
  * The dashboard tab: the session's greeting and subscription warning, which stand whatever the

@@ -7,8 +7,8 @@ import {
   parseIconSvg,
   readIconSvg,
   renderIconModule,
-} from '../../../scripts/generate-icons';
-import { iconFile, iconNames } from '../../../scripts/iconNames';
+} from '../../../../scripts/generate-icons';
+import { iconFile, iconNames } from '../../../../scripts/iconNames';
 import { iconGlyphs } from './iconGlyphs';
 
 const svg = (body: string, root = 'xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"') =>

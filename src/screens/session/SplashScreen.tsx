@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announce, useFocusOnArrival } from './components/arrival';
-import { AppText } from './components/AppText';
-import { BrandMark } from './components/BrandMark';
-import { Spinner } from './components/Spinner';
-import { brandColors } from '../theme/theme';
+import { announce, useFocusOnArrival } from '../a11y/arrival';
+import { AppText } from '../ui/AppText';
+import { BrandMark } from '../components/BrandMark';
+import { Spinner } from '../ui/Spinner';
+import { brandColors } from '../../theme/theme';
 
 const preparing = 'جارٍ تجهيز مساحة الإدارة…';
 

@@ -3,21 +3,21 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthController, useAuthState } from '../state/appScope';
-import { AppText, headingProps } from './components/AppText';
-import { BrandMark } from './components/BrandMark';
-import { HoverableTab, type TabKeyEvent } from './components/HoverableTab';
-import { ShownTabContext } from './components/shownTab';
-import { tabKeyAction } from './components/tabKeys';
-import { TooltipBubble, useTooltip } from './components/Tooltip';
+import { useAuthController, useAuthState } from '../../state/appScope';
+import { AppText, headingProps } from '../ui/AppText';
+import { BrandMark } from '../components/BrandMark';
+import { HoverableTab, type TabKeyEvent } from './HoverableTab';
+import { ShownTabContext } from '../a11y/shownTab';
+import { tabKeyAction } from './tabKeys';
+import { TooltipBubble, useTooltip } from '../ui/Tooltip';
 import { DashboardView } from './DashboardView';
 import { OrdersView } from './OrdersView';
-import { useFocusOnShow } from './useFocusOnShow';
-import { paperRippleColor } from '../theme/stateLayer';
-import { brandColors, useAppTheme } from '../theme/theme';
-import { textSize } from '../theme/textSize';
-import { touchTarget } from '../theme/touchTarget';
-import { iconButtonRing } from './components/iconButtonRing';
+import { useFocusOnShow } from '../a11y/useFocusOnShow';
+import { paperRippleColor } from '../../theme/stateLayer';
+import { brandColors, useAppTheme } from '../../theme/theme';
+import { textSize } from '../../theme/textSize';
+import { touchTarget } from '../../theme/touchTarget';
+import { iconButtonRing } from '../ui/iconButtonRing';
 
 const tabs = [
   { key: 'dashboard', title: 'الرئيسية', focusedIcon: 'space_dashboard_rounded', unfocusedIcon: 'space_dashboard_outlined' },

@@ -3,23 +3,23 @@ import { useCallback, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
-import { useAppContainer, useDataOwner, useProvider } from '../state/appScope';
-import { errorText } from '../state/errorText';
-import { invalidate, orderProvider } from '../state/providers';
-import { AppText, headingProps } from './components/AppText';
-import { ErrorBlock } from './components/ErrorBlock';
-import { LoadingBlock } from './components/LoadingBlock';
-import { startAligned } from '../theme/direction';
-import { paperRippleColor } from '../theme/stateLayer';
-import type { RootStackParamList } from '../navigation/rootStack';
+import { useAppContainer, useDataOwner, useProvider } from '../../state/appScope';
+import { errorText } from '../../state/errorText';
+import { invalidate, orderProvider } from '../../state/providers';
+import { AppText, headingProps } from '../ui/AppText';
+import { ErrorBlock } from '../components/ErrorBlock';
+import { LoadingBlock } from '../components/LoadingBlock';
+import { startAligned } from '../../theme/direction';
+import { paperRippleColor } from '../../theme/stateLayer';
+import type { RootStackParamList } from '../../navigation/rootStack';
 import { OrderDetailsBody } from './OrderDetailsBody';
 import { useEscapeToGoBack } from './useEscapeToGoBack';
-import { usePageTitleFocus } from './usePageTitleFocus';
-import { brandColors, useAppTheme } from '../theme/theme';
-import { textSize } from '../theme/textSize';
-import { touchTarget } from '../theme/touchTarget';
-import { TooltipBubble, useTooltip } from './components/Tooltip';
-import { iconButtonRing } from './components/iconButtonRing';
+import { usePageTitleFocus } from '../a11y/usePageTitleFocus';
+import { brandColors, useAppTheme } from '../../theme/theme';
+import { textSize } from '../../theme/textSize';
+import { touchTarget } from '../../theme/touchTarget';
+import { TooltipBubble, useTooltip } from '../ui/Tooltip';
+import { iconButtonRing } from '../ui/iconButtonRing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 

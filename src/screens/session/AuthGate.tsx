@@ -1,7 +1,7 @@
-import { AuthStatus, type AuthState } from '../state/auth';
-import { useAuthState } from '../state/appScope';
-import { HomeScreen } from './HomeScreen';
-import { LoginScreen } from './LoginScreen';
+import { AuthStatus, type AuthState } from '../../state/auth';
+import { useAuthState } from '../../state/appScope';
+import { HomeScreen } from '../home/HomeScreen';
+import { LoginScreen } from '../login/LoginScreen';
 import { SplashScreen } from './SplashScreen';
 
 // Each new session state gets a screen of its own, so a form is always built afresh after an

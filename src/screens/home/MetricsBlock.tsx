@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DashboardMetrics } from '../../models/dashboard';
 import { formatMoney } from '../money';
-import { bodyValueScale, leastValueScale, MetricCard, metricValueRoom, metricValueStyle } from './MetricCard';
+import { bodyValueScale, leastValueScale, MetricCard, metricValueRoom, metricValueStyle } from '../components/MetricCard';
 import { metricsGap, metricsLayout } from './metricsLayout';
-import { NaturalWidths } from './NaturalWidths';
+import { NaturalWidths } from '../ui/NaturalWidths';
 
 export { metricCardWidth } from './metricsLayout';
 

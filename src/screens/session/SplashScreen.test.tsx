@@ -1,8 +1,8 @@
 import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { renderScreen } from '../../test/renderApp';
-import { LoadingBlock } from './components/LoadingBlock';
+import { renderScreen } from '../../../test/renderApp';
+import { LoadingBlock } from '../components/LoadingBlock';
 import { SplashScreen } from './SplashScreen';
 
 const preparing = 'جارٍ تجهيز مساحة الإدارة…';

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { brandColors, withAlpha } from '../../theme/theme';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { textSize } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
 

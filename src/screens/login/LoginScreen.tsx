@@ -3,21 +3,21 @@ import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthController, useAuthState } from '../state/appScope';
-import { AppButton } from './components/AppButton';
-import { AppCard } from './components/AppCard';
-import { AppText } from './components/AppText';
-import { announce, useFocusOnArrival } from './components/arrival';
-import { BrandMark } from './components/BrandMark';
-import { ErrorBanner } from './components/ErrorBanner';
-import { FormField, type FieldHandle } from './components/FormField';
-import { KeyboardRoom } from './components/KeyboardRoom';
-import { MaterialIcon } from './components/MaterialIcon';
-import { SignInForm, type SignInFormHandle } from './components/SignInForm';
+import { useAuthController, useAuthState } from '../../state/appScope';
+import { AppButton } from '../ui/AppButton';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { announce, useFocusOnArrival } from '../a11y/arrival';
+import { BrandMark } from '../components/BrandMark';
+import { ErrorBanner } from '../components/ErrorBanner';
+import { FormField, type FieldHandle } from '../ui/FormField';
+import { KeyboardRoom } from './KeyboardRoom';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
+import { SignInForm, type SignInFormHandle } from './SignInForm';
 import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
 import { useFormAboveKeyboard } from './useFormAboveKeyboard';
-import { brandColors } from '../theme/theme';
-import { useFontScale } from '../theme/textSize';
+import { brandColors } from '../../theme/theme';
+import { useFontScale } from '../../theme/textSize';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
 

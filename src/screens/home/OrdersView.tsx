@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { StoreOrder } from '../models/order';
-import { useApi, useAppContainer, useAuthState, useProvider } from '../state/appScope';
-import { errorText } from '../state/errorText';
-import { dataOwner, invalidate, ordersProvider, refresh } from '../state/providers';
-import { EmptyOrders } from './components/EmptyOrders';
-import { ErrorBlock } from './components/ErrorBlock';
-import { LoadingBlock } from './components/LoadingBlock';
-import { OrderCard } from './components/OrderCard';
-import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from './components/PullToRefresh';
-import { SectionTitle } from './components/SectionTitle';
+import type { StoreOrder } from '../../models/order';
+import { useApi, useAppContainer, useAuthState, useProvider } from '../../state/appScope';
+import { errorText } from '../../state/errorText';
+import { dataOwner, invalidate, ordersProvider, refresh } from '../../state/providers';
+import { EmptyOrders } from '../components/EmptyOrders';
+import { ErrorBlock } from '../components/ErrorBlock';
+import { LoadingBlock } from '../components/LoadingBlock';
+import { OrderCard } from '../components/OrderCard';
+import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from '../ui/PullToRefresh';
+import { SectionTitle } from '../components/SectionTitle';
 
 /** One entry of the tab's list: the header, an order, or the single block that stands for the list. */
 export type OrdersEntry =

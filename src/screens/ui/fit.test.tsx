@@ -6,9 +6,9 @@ import { DashboardMetrics } from '../../models/dashboard';
 import { decodeJson } from '../../models/json';
 import { FitLine } from './FitLine';
 import { fitScale } from './fitScale';
-import { bodyValueScale, leastValueScale, metricValueRoom } from './MetricCard';
-import { metricCardWidth, metricsLayout } from './metricsLayout';
-import { MetricsBlock } from './MetricsBlock';
+import { bodyValueScale, leastValueScale, metricValueRoom } from '../components/MetricCard';
+import { metricCardWidth, metricsLayout } from '../home/metricsLayout';
+import { MetricsBlock } from '../home/MetricsBlock';
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { textsThatStopScaling } from '../../test/fontScaling';
-import { reply, startLocalServer, type Handler, type LocalServer } from '../../test/localServer';
-import { renderApp } from '../../test/renderApp';
-import { ApiClient, tokenKey } from '../api/ApiClient';
-import { memorySecureStore } from '../api/secureStore';
-import { AuthController } from '../state/auth';
-import { createQueryClient } from '../state/providers';
-import { metricCardWidth } from './components/MetricsBlock';
+import { textsThatStopScaling } from '../../../test/fontScaling';
+import { reply, startLocalServer, type Handler, type LocalServer } from '../../../test/localServer';
+import { renderApp } from '../../../test/renderApp';
+import { ApiClient, tokenKey } from '../../api/ApiClient';
+import { memorySecureStore } from '../../api/secureStore';
+import { AuthController } from '../../state/auth';
+import { createQueryClient } from '../../state/providers';
+import { metricCardWidth } from './MetricsBlock';
 import { orderEntries } from './OrdersView';
-import { StoreOrder } from '../models/order';
-import { appTheme } from '../theme/theme';
-import { touchTargetOf } from '../../test/touchTarget';
+import { StoreOrder } from '../../models/order';
+import { appTheme } from '../../theme/theme';
+import { touchTargetOf } from '../../../test/touchTarget';
 
 function orderJson(id: number, extra: Record<string, unknown> = {}) {
   return {

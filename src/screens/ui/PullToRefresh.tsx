@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
-import { useMounted } from '../useMounted';
+import { useMounted } from './useMounted';
 import { AppButton } from './AppButton';
 import { Spinner } from './Spinner';
 

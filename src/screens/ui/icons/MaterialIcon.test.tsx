@@ -4,7 +4,7 @@ import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 import { Icon, IconButton, PaperProvider } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { iconNames } from '../../../scripts/iconNames';
+import { iconNames } from '../../../../scripts/iconNames';
 import { iconGlyphs, type IconName, type IconShape } from './iconGlyphs';
 import { MaterialIcon, type IconDirection } from './MaterialIcon';
 import { paperGlyph, paperIcon, paperIconNames } from './paperIcon';

@@ -6,16 +6,16 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { textsThatStopScaling } from '../../test/fontScaling';
-import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { renderOrderPage } from '../../test/renderApp';
-import { ApiClient, tokenKey } from '../api/ApiClient';
-import { memorySecureStore } from '../api/secureStore';
-import { useProvider } from '../state/appScope';
-import { AuthController } from '../state/auth';
-import { createQueryClient, dashboardProvider, ordersProvider } from '../state/providers';
-import { AppText } from './components/AppText';
-import { touchTargetOf } from '../../test/touchTarget';
+import { textsThatStopScaling } from '../../../test/fontScaling';
+import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../../test/localServer';
+import { renderOrderPage } from '../../../test/renderApp';
+import { ApiClient, tokenKey } from '../../api/ApiClient';
+import { memorySecureStore } from '../../api/secureStore';
+import { useProvider } from '../../state/appScope';
+import { AuthController } from '../../state/auth';
+import { createQueryClient, dashboardProvider, ordersProvider } from '../../state/providers';
+import { AppText } from '../ui/AppText';
+import { touchTargetOf } from '../../../test/touchTarget';
 
 // Above 2^53, so an id that went through a JavaScript number would show in the paths.
 const orderId = '9007199254740993';

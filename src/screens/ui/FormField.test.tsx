@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../theme/theme';
 import { FormField } from './FormField';
-import { paperIcon } from './paperIcon';
+import { paperIcon } from './icons/paperIcon';
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
 

@@ -1,14 +1,14 @@
-import { pressBack } from '../../test/hardwareBack';
+import { pressBack } from '../../../test/hardwareBack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { reply, startLocalServer, type Handler, type LocalServer } from '../../test/localServer';
-import { renderApp, renderOrderPage } from '../../test/renderApp';
-import { ApiClient, tokenKey } from '../api/ApiClient';
-import { memorySecureStore } from '../api/secureStore';
-import { AuthController } from '../state/auth';
-import { createQueryClient } from '../state/providers';
+import { reply, startLocalServer, type Handler, type LocalServer } from '../../../test/localServer';
+import { renderApp, renderOrderPage } from '../../../test/renderApp';
+import { ApiClient, tokenKey } from '../../api/ApiClient';
+import { memorySecureStore } from '../../api/secureStore';
+import { AuthController } from '../../state/auth';
+import { createQueryClient } from '../../state/providers';
 
 const account = {
   user: { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' },

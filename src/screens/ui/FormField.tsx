@@ -6,7 +6,7 @@ import { startAligned } from '../../theme/direction';
 import { fieldFocusRing } from '../../theme/focusRing';
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
-import type { IconName } from './iconGlyphs';
+import type { IconName } from './icons/iconGlyphs';
 import { TooltipBubble, useTooltip } from './Tooltip';
 import { textSize, useFontScale } from '../../theme/textSize';
 import { touchTarget } from '../../theme/touchTarget';

@@ -3,15 +3,15 @@ import type { ServerResponse } from 'node:http';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { renderApp } from '../../test/renderApp';
-import { windows } from '../../test/windows';
-import { ApiClient, tokenKey } from '../api/ApiClient';
-import { memorySecureStore, type SecureStore } from '../api/secureStore';
-import { navigatorKey } from '../main';
-import { AuthController } from '../state/auth';
-import { createQueryClient } from '../state/providers';
-import { onOpenOrder } from '../navigation/rootStack';
+import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../../test/localServer';
+import { renderApp } from '../../../test/renderApp';
+import { windows } from '../../../test/windows';
+import { ApiClient, tokenKey } from '../../api/ApiClient';
+import { memorySecureStore, type SecureStore } from '../../api/secureStore';
+import { navigatorKey } from '../../main';
+import { AuthController } from '../../state/auth';
+import { createQueryClient } from '../../state/providers';
+import { onOpenOrder } from '../../navigation/rootStack';
 
 /** Two stores on one service, told apart by the token; each has its own figures and customer. */
 const stores = {
