@@ -50,6 +50,26 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layers.filter((zone) => zone.target === './src') }] },
   },
   {
+    // The page's DOM, and the test that tells the web from Android, only in `.web` files: a shared module
+    // ships in the Android bundle as well. A single value that differs goes through src/platform.ts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'navigator', 'getComputedStyle', 'ResizeObserver', 'MutationObserver'].map((name) => ({
+          name,
+          message: 'The DOM is for .web files: a shared module ships in the Android bundle too.',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSTypeReference[typeName.name=/^HTML\\w*Element$/]', message: 'The DOM is for .web files: a shared module ships in the Android bundle too.' },
+        { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Tell the web from Android with webOr or webAttributes (src/platform.ts), or in a .web file.' },
+      ],
+    },
+  },
+  {
     files: ['src/models/**', 'src/api/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: ['react', 'react-native'], patterns: ['react-native/*'] }],

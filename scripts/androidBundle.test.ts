@@ -95,7 +95,12 @@ describe('webOnlyModules', () => {
 });
 
 describe('androidBundleProblems', () => {
-  const sound = (): AndroidBundle => ({ file: '/tmp/out/index-0a1b.hbc', bytes: compiled, sources: ['/index.ts', '/src/main.tsx'] });
+  const sound = (): AndroidBundle => ({
+    file: '/tmp/out/index-0a1b.hbc',
+    bytes: compiled,
+    sources: ['/index.ts', '/src/main.tsx'],
+    sourcesContent: ["require('./src/main');", 'export function main() {}'],
+  });
 
   test('a Hermes bundle of the expected version, with the URL in it and no web-only module, has none', () => {
     expect(androidBundleProblems(sound(), url, compilerVersion)).toEqual([]);
@@ -133,6 +138,26 @@ describe('androidBundleProblems', () => {
     ],
   ])('%s is a problem', (_name, bundle, apiBaseUrl, expectedVersion, problems) => {
     expect(androidBundleProblems(bundle(), apiBaseUrl, expectedVersion())).toEqual(problems());
+  });
+
+  test.each([
+    ['the document', "document.documentElement.dir = 'rtl';"],
+    ['a window listener', "window.addEventListener('mouseup', end);"],
+    ['a computed style', 'const size = parseFloat(getComputedStyle(element).fontSize);'],
+    ['an element type', 'const node = title.current as unknown as HTMLElement;'],
+    ['a layout observer', 'new ResizeObserver(() => undefined).observe(probe);'],
+  ])('a shared module of the app with %s in it is a problem', (_name, code) => {
+    const bundle = { ...sound(), sources: [...sound().sources, '/src/screens/ui/Probe.tsx'], sourcesContent: [...sound().sourcesContent, code] };
+    expect(androidBundleProblems(bundle, url, compilerVersion)).toEqual([`shared modules with the page's DOM in them: /src/screens/ui/Probe.tsx`]);
+  });
+
+  test.each([
+    ['a library', '/node_modules/react-native/Libraries/Core/setUpDeveloperTools.js', 'window.__REACT_DEVTOOLS_GLOBAL_HOOK__;'],
+    ['a comment that names the DOM', '/src/screens/ui/Probe.tsx', '// the browser moves the focus to document.body here\nexport const x = 1;'],
+    ['a style named for the window', '/src/theme/AppColumn.tsx', "const styles = { window: { flex: 1 } };"],
+  ])('%s is no problem', (_name, source, code) => {
+    const bundle = { ...sound(), sources: [...sound().sources, source], sourcesContent: [...sound().sourcesContent, code] };
+    expect(androidBundleProblems(bundle, url, compilerVersion)).toEqual([]);
   });
 
   test('a bundle built for the plain-http local service does not pass for the https one', () => {
@@ -178,5 +203,11 @@ describe('the Android bundle, exported for the https service', () => {
     expect(twins.length).toBeGreaterThan(0);
     expect(bundle.sources).toEqual(expect.arrayContaining(['/index.ts', '/src/main.tsx', ...twins]));
     expect(bundle.sources.some((source) => source.startsWith('/node_modules/react-native/Libraries/'))).toBe(true);
+  });
+
+  test("keeps each of the app's modules' source, which the check for the page's DOM reads", () => {
+    const app = bundle.sources.flatMap((source, index) => (source.startsWith('/src/') ? [bundle.sourcesContent[index]] : []));
+    expect(app.length).toBeGreaterThan(20);
+    expect(app.every((code) => typeof code === 'string' && code.length > 0)).toBe(true);
   });
 });

@@ -79,7 +79,7 @@ export function appLinking(sessionStatus: () => AuthStatus): AppLinking {
  * when it is signed in, and is forgotten when it is not.
  */
 export function heldOrderListener(links: AppLinking): AuthListener {
-  return (_previous, next) => {
+  return (previous, next) => {
     if (settling(next.status)) return;
     const orderId = links.takeHeldOrder();
     if (orderId === null || next.status !== AuthStatus.authenticated || !navigatorKey.isReady()) return;

@@ -56,7 +56,7 @@ export class AppContainer {
       this.auth = this.overrides.auth ?? new AuthController(this.apiProvider());
       // Store data belongs to one signed-in session: as soon as the session is left, by signing out
       // or otherwise, nothing of it stays in the cache, before the next screen shows.
-      this.auth.subscribe((_previous, next) => {
+      this.auth.subscribe((previous, next) => {
         if (next.status !== AuthStatus.authenticated) forgetStoreData(this.queryClient());
       });
     }

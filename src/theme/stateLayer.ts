@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { webOr } from '../platform';
 import { withAlpha } from './theme';
 
 /** Material 3's hover state: a layer of the content's colour at this opacity over the control. */
@@ -28,5 +27,5 @@ export function cardHoverLayer(content: string): string {
  * the hover opacity gives Material's hover layer. Elsewhere Paper keeps its own ripple.
  */
 export function paperRippleColor(content: string): string | undefined {
-  return Platform.OS === 'web' ? withAlpha(content, 2 * hoverOpacity) : undefined;
+  return webOr(withAlpha(content, 2 * hoverOpacity), undefined);
 }

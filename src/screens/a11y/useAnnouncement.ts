@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
 
+import { announce } from './announce';
 import { useTabShown } from './shownTab';
 
 /**
@@ -11,6 +11,6 @@ import { useTabShown } from './shownTab';
 export function useAnnouncement(message: string): void {
   const shown = useTabShown();
   useEffect(() => {
-    if (shown && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+    if (shown) announce(message);
   }, [message, shown]);
 }

@@ -11,7 +11,7 @@ export interface TransitionEvents {
  * since the reader may have moved to the new window's first element meanwhile. (`content` matters
  * in the browser only: Android's reader does not lose its focus with a control that goes.)
  */
-export function usePageTitleFocus(title: RefObject<Text | null>, navigation: TransitionEvents, _content: string): void {
+export function usePageTitleFocus(title: RefObject<Text | null>, navigation: TransitionEvents, content: string): void {
   useEffect(() => {
     const focusTitle = () => {
       if (title.current) AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');

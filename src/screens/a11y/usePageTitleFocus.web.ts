@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import type { Text } from 'react-native';
 
-import type { TransitionEvents } from './usePageTitleFocus';
+import type { usePageTitleFocus as base } from './usePageTitleFocus';
 
 const titleNode = (title: RefObject<Text | null>) => title.current as unknown as HTMLElement | null;
 
@@ -12,7 +12,7 @@ const titleNode = (title: RefObject<Text | null>) => title.current as unknown as
  * error block's retry button once the order has arrived: focus that has fallen to the body comes
  * back to the title, not to the top of the document.
  */
-export function usePageTitleFocus(title: RefObject<Text | null>, _navigation: TransitionEvents, content: string): void {
+export const usePageTitleFocus: typeof base = (title, navigation, content) => {
   useEffect(() => {
     titleNode(title)?.focus({ preventScroll: true });
   }, [title]);
@@ -20,4 +20,4 @@ export function usePageTitleFocus(title: RefObject<Text | null>, _navigation: Tr
   useLayoutEffect(() => {
     if (document.activeElement === null || document.activeElement === document.body) titleNode(title)?.focus({ preventScroll: true });
   }, [title, content]);
-}
+};

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { announce } from '../a11y/arrival';
+import { announce } from '../a11y/announce';
 import { AppText } from '../ui/AppText';
 import type { IconName } from '../ui/icons/iconGlyphs';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/icons/iconGlyphs';
 import { LtrText } from '../../theme/direction';
@@ -7,6 +7,7 @@ import { AppText } from '../ui/AppText';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { textSize, useFontScale } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
+import { webOr } from '../../platform';
 
 interface Props {
   icon: IconName;
@@ -28,7 +29,7 @@ const valueWidth = 112;
  * in the browser the two texts already follow each other in that order.
  */
 const asOneElement = (label: string, value: string) =>
-  (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label} ${value}` }) as object;
+  webOr({}, { accessible: true, accessibilityLabel: `${label} ${value}` });
 
 export function DetailRow({ icon, label, value, forceLtr }: Props) {
   // Both columns grow with the text: Android's font scale, the browser's default font size. The

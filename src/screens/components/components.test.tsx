@@ -11,7 +11,7 @@ import { DetailRow } from './DetailRow';
 import { ErrorBlock } from './ErrorBlock';
 import { MetricCard } from './MetricCard';
 import { customerColumnBasis, OrderCard } from './OrderCard';
-import { KeyboardRefresh } from '../ui/PullToRefresh';
+import { KeyboardRefresh } from '../ui/KeyboardRefresh';
 import { SectionTitle } from './SectionTitle';
 import { ShownTabContext } from '../a11y/shownTab';
 import { StatusPill } from './StatusPill';

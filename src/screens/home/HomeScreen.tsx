@@ -1,14 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '../../state/appScope';
 import { AppText, headingProps } from '../ui/AppText';
 import { BrandMark } from '../components/BrandMark';
-import { HoverableTab, type TabKeyEvent } from './HoverableTab';
+import { BottomBar } from './BottomBar';
 import { ShownTabContext } from '../a11y/shownTab';
-import { tabKeyAction } from './tabKeys';
+import { homeTabs, tabSubtitles } from './tabs';
 import { TooltipBubble, useTooltip } from '../ui/Tooltip';
 import { DashboardView } from './DashboardView';
 import { OrdersView } from './OrdersView';
@@ -18,14 +18,9 @@ import { brandColors, useAppTheme } from '../../theme/theme';
 import { textSize } from '../../theme/textSize';
 import { touchTarget } from '../../theme/touchTarget';
 import { iconButtonRing } from '../ui/iconButtonRing';
+import { webAttributes, webOr } from '../../platform';
 
-const tabs = [
-  { key: 'dashboard', title: 'الرئيسية', focusedIcon: 'space_dashboard_rounded', unfocusedIcon: 'space_dashboard_outlined' },
-  { key: 'orders', title: 'الطلبات', focusedIcon: 'receipt_long_rounded', unfocusedIcon: 'receipt_long_outlined' },
-];
-const subtitles = ['نظرة عامة', 'إدارة الطلبات'];
 const signOutLabel = 'تسجيل الخروج';
-const isWeb = Platform.OS === 'web';
 
 /**
  * A tab that stays alive while hidden: it keeps watching its data and keeps its scroll position.
@@ -33,7 +28,7 @@ const isWeb = Platform.OS === 'web';
  * made invisible, not for one taken out of the layout.
  */
 function KeptTab({ shown, label, children, testID }: { shown: boolean; label: string; children: ReactNode; testID: string }) {
-  const hidden = isWeb ? ({ visibility: 'hidden' } as object) : styles.gone;
+  const hidden = webOr({ visibility: 'hidden' } as ViewStyle, styles.gone);
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && hidden]}
@@ -58,15 +53,6 @@ export function HomeScreen() {
   const signOutTooltip = useTooltip();
   const title = useRef<View>(null);
   useFocusOnShow(title);
-  const tabElements = useRef(new Map<string, View>());
-
-  const onTabKey = (index: number) => (event: TabKeyEvent) => {
-    const action = tabKeyAction(event.key, index, tabs.length);
-    if (action === null) return;
-    event.preventDefault();
-    if (action.kind === 'select') setTabIndex(index);
-    else (tabElements.current.get(tabs[action.index]!.key) as unknown as HTMLElement | undefined)?.focus();
-  };
 
   return (
     <View style={styles.page} testID="home-screen">
@@ -82,7 +68,7 @@ export function HomeScreen() {
               </AppText>
             </View>
             <AppText style={styles.subtitle} testID="home-subtitle">
-              {subtitles[tabIndex]}
+              {tabSubtitles[tabIndex]}
             </AppText>
           </View>
         </View>
@@ -108,49 +94,21 @@ export function HomeScreen() {
       </Appbar.Header>
 
       <View style={styles.body}>
-        <KeptTab shown={tabIndex === 0} label={tabs[0]!.title} testID="dashboard-tab">
+        <KeptTab shown={tabIndex === 0} label={homeTabs[0]!.title} testID="dashboard-tab">
           <DashboardView />
         </KeptTab>
-        <KeptTab shown={tabIndex === 1} label={tabs[1]!.title} testID="orders-tab">
+        <KeptTab shown={tabIndex === 1} label={homeTabs[1]!.title} testID="orders-tab">
           <OrdersView />
         </KeptTab>
       </View>
 
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes: tabs }}
-        onTabPress={({ route }) => setTabIndex(tabs.findIndex((tab) => tab.key === route.key))}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        getTestID={({ route }) => `tab-${route.key}`}
-        // Paper draws each label twice, for its cross-fade between two colours: a name of its own
-        // keeps the tab from being read twice over.
-        getAccessibilityLabel={({ route }) => route.title}
-        renderTouchable={
-          isWeb
-            ? ({ key, route, ...props }) => {
-                const index = tabs.findIndex((tab) => tab.key === route.key);
-                return (
-                  <HoverableTab
-                    key={key}
-                    {...props}
-                    ref={(element) => {
-                      if (element) tabElements.current.set(route.key, element);
-                      else tabElements.current.delete(route.key);
-                    }}
-                    selected={index === tabIndex}
-                    onKeyDown={onTabKey(index)}
-                    contentColor={index === tabIndex ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-                  />
-                );
-              }
-            : undefined
-        }
-      />
+      <BottomBar tabIndex={tabIndex} onSelect={setTabIndex} bottomInset={insets.bottom} />
     </View>
   );
 }
 
 // The title takes the focus when the screen shows, but is no Tab stop of its own.
-const titleFocus = (isWeb ? { tabIndex: -1 } : {}) as object;
+const titleFocus = webAttributes({ tabIndex: -1 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColors.page },

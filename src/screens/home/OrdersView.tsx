@@ -9,7 +9,10 @@ import { EmptyOrders } from '../components/EmptyOrders';
 import { ErrorBlock } from '../components/ErrorBlock';
 import { LoadingBlock } from '../components/LoadingBlock';
 import { OrderCard } from '../components/OrderCard';
-import { KeyboardRefresh, PullToRefresh, useFocusKeptAfterError, usePullToRefresh } from '../ui/PullToRefresh';
+import { useFocusKeptAfterError } from '../a11y/useFocusKeptAfterError';
+import { KeyboardRefresh } from '../ui/KeyboardRefresh';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { usePullToRefresh } from '../ui/usePullToRefresh';
 import { SectionTitle } from '../components/SectionTitle';
 
 /** One entry of the tab's list: the header, an order, or the single block that stands for the list. */

@@ -6,7 +6,11 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
  * shrinks the window for the keyboard (adjustResize): the room under the keyboard is taken off at
  * the bottom here instead, as padding, so a scrolling page inside ends at the keyboard's top.
  */
-export function KeyboardRoom({ children }: { children: ReactNode }) {
+export interface KeyboardRoomProps {
+  children: ReactNode;
+}
+
+export function KeyboardRoom({ children }: KeyboardRoomProps) {
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.room} testID="keyboard-room">
       {children}

@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardRoom as Base, KeyboardRoomProps } from './KeyboardRoom';
 
 /** The browser makes room for a soft keyboard itself: the page stays as it is. */
-export function KeyboardRoom({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export const KeyboardRoom: typeof Base = ({ children }: KeyboardRoomProps) => <>{children}</>;

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,8 @@ import { useAuthController, useAuthState } from '../../state/appScope';
 import { AppButton } from '../ui/AppButton';
 import { AppCard } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
-import { announce, useFocusOnArrival } from '../a11y/arrival';
+import { announce } from '../a11y/announce';
+import { useFocusOnArrival } from '../a11y/useFocusOnArrival';
 import { BrandMark } from '../components/BrandMark';
 import { ErrorBanner } from '../components/ErrorBanner';
 import { FormField, type FieldHandle } from '../ui/FormField';
@@ -18,11 +19,12 @@ import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
 import { useFormAboveKeyboard } from './useFormAboveKeyboard';
 import { brandColors } from '../../theme/theme';
 import { useFontScale } from '../../theme/textSize';
+import { webAttributes } from '../../platform';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
 
 // react-native-web draws a heading of level 1 as an h1; Android has headings without levels.
-const topHeading = (Platform.OS === 'web' ? { 'aria-level': 1 } : {}) as object;
+const topHeading = webAttributes({ 'aria-level': 1 });
 
 /**
  * Below this much room for text (the window's width in units of the manager's text size), the page

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type RefObject } from 'react';
-import { Keyboard, Platform, type ScrollView, type View } from 'react-native';
+import { Keyboard, type ScrollView, type View } from 'react-native';
 
 /** Between the form's last row and the keyboard's top. */
 const gapAboveKeyboard = 16;
@@ -11,11 +11,11 @@ const gapAboveKeyboard = 16;
  * again when the page has been laid out anew (the room under the keyboard taken off), since only
  * then can the page scroll that far. `topInset` is how far below the screen's top the page starts.
  *
- * The web build leaves this to the browser. Hands back the page's layout handler.
+ * Hands back the page's layout handler.
  */
 export function useFormAboveKeyboard(page: RefObject<ScrollView | null>, end: RefObject<View | null>, topInset: number) {
   const reveal = useCallback(() => {
-    if (Platform.OS === 'web' || !Keyboard.isVisible()) return;
+    if (!Keyboard.isVisible()) return;
     const row = end.current;
     // The page measures the row inside itself; the keyboard's top is in screen coordinates.
     if (row) page.current?.scrollResponderScrollNativeHandleToKeyboard(row, gapAboveKeyboard + topInset, true);

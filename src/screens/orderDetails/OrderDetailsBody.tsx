@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderItem, StoreOrder } from '../../models/order';
@@ -11,7 +11,7 @@ import { AppCard } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
 import { DetailRow } from '../components/DetailRow';
 import { FitLine } from '../ui/FitLine';
-import { focusHolderProps, useFocusKeeper } from '../a11y/focusKeeper';
+import { focusHolderProps, useFocusKeeper } from '../a11y/useFocusKeeper';
 import { SectionTitle } from '../components/SectionTitle';
 import { Spinner } from '../ui/Spinner';
 import { StatusSelect } from './StatusSelect';
@@ -21,6 +21,7 @@ import { statusLabels } from '../orderStatus';
 import { brandColors, useAppTheme } from '../../theme/theme';
 import { textSize, useFontScale } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
+import { webOr } from '../../platform';
 
 interface Props {
   order: StoreOrder;
@@ -155,7 +156,7 @@ const itemTextWidth = 112;
  * follow each other in that order.
  */
 const asOneElement = (parts: string[]) =>
-  (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: parts.join('، ') }) as object;
+  webOr({}, { accessible: true, accessibilityLabel: parts.join('، ') });
 
 /** The label, "جارٍ الحفظ…", says the button is busy: the spinner beside it is a picture of that. */
 function savingIcon() {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
 import { useAppContainer, useDataOwner, useProvider } from '../../state/appScope';
@@ -14,12 +14,14 @@ import { paperRippleColor } from '../../theme/stateLayer';
 import type { RootStackParamList } from '../../navigation/rootStack';
 import { OrderDetailsBody } from './OrderDetailsBody';
 import { useEscapeToGoBack } from './useEscapeToGoBack';
+import { announce } from '../a11y/announce';
 import { usePageTitleFocus } from '../a11y/usePageTitleFocus';
 import { brandColors, useAppTheme } from '../../theme/theme';
 import { textSize } from '../../theme/textSize';
 import { touchTarget } from '../../theme/touchTarget';
 import { TooltipBubble, useTooltip } from '../ui/Tooltip';
 import { iconButtonRing } from '../ui/iconButtonRing';
+import { webAttributes, webOr } from '../../platform';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -36,12 +38,11 @@ const noteDurationMs = 4000;
 // Material's back button does in every app, whatever the app's language.
 const backLabel = 'Back';
 
-const isWeb = Platform.OS === 'web';
 // The top heading of the page, which script can focus (a tab stop it is not).
-const pageHeading = { ...headingProps(1), ...(isWeb ? { tabIndex: -1 } : {}) };
+const pageHeading = { ...headingProps(1), ...webAttributes({ tabIndex: -1 }) };
 // In the browser the snack bars appear inside a status region that stands on the page before
 // them: a live region that comes into the document along with its text is not announced.
-const liveRegion = (isWeb ? { role: 'status' } : {}) as object;
+const liveRegion = webAttributes({ role: 'status' });
 
 /**
  * An order's page, opened by id above whatever is shown. The order is loaded afresh and watched
@@ -65,7 +66,7 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
     setNote((previous) => ({ text, serial: (previous?.serial ?? 0) + 1, visible: true }));
     // Android's screen reader is told directly; the bar's own live region stays quiet there, or
     // the message would be read twice.
-    if (!isWeb) AccessibilityInfo.announceForAccessibility(text);
+    announce(text);
   }, []);
   const hideNote = useCallback(() => setNote((previous) => previous && { ...previous, visible: false }), []);
 
@@ -133,7 +134,7 @@ export function OrderDetailsScreen({ route, navigation }: Props) {
             visible={note.visible}
             onDismiss={hideNote}
             duration={noteDurationMs}
-            accessibilityLiveRegion={isWeb ? 'polite' : 'none'}
+            accessibilityLiveRegion={webOr('polite', 'none')}
             testID="order-snackbar"
           >
             {/* Handed as an element, not as text: Paper would align a text of its own to the left. */}

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { startAligned } from '../../theme/direction';
@@ -7,8 +7,9 @@ import { statusLabel } from '../orderStatus';
 import { brandColors, useAppTheme, withAlpha } from '../../theme/theme';
 import { AppText } from '../ui/AppText';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
-import { useMenuKeyboard } from './menuKeyboard';
+import { useMenuKeyboard } from './useMenuKeyboard';
 import { useBackClosesMenu } from './useBackClosesMenu';
+import { webAttributes, webOr } from '../../platform';
 
 interface Props {
   /** Names the field and its menu for assistive technology, as the heading above it reads. */
@@ -21,7 +22,6 @@ interface Props {
   disabled: boolean;
 }
 
-const isWeb = Platform.OS === 'web';
 // At least Material's field height, and taller when large text needs it.
 const fieldHeight = 56;
 // Paper's menu items: 48 high, their title padded by 12 on either side.
@@ -30,11 +30,11 @@ const itemPadding = 12;
 
 // In the browser a menu button (ARIA's menu-button pattern, with the menu below); Android reads a
 // field that opens a list of choices best as a combo box, which it announces as a drop-down.
-const fieldRole: Role = isWeb ? 'button' : 'combobox';
-const fieldPopup = (isWeb ? { 'aria-haspopup': 'menu' } : {}) as object;
+const fieldRole: Role = webOr('button', 'combobox');
+const fieldPopup = webAttributes({ 'aria-haspopup': 'menu' });
 // ARIA's item for one choice of several; React Native has no such role, and Android says "checked"
 // of a menu item that carries the state.
-const itemRole = (isWeb ? 'menuitemradio' : 'menuitem') as Role;
+const itemRole = webOr('menuitemradio' as Role, 'menuitem');
 
 /**
  * A drop-down of order statuses: an outlined field showing the choice, which opens a menu of the

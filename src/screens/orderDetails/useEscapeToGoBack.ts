@@ -8,4 +8,4 @@ export interface BackNavigation {
  * Escape closes the page in the browser. Android needs nothing of ours: a hardware keyboard's
  * Escape falls back to the Back key there, which closes the page.
  */
-export function useEscapeToGoBack(_navigation: BackNavigation): void {}
+export function useEscapeToGoBack(navigation: BackNavigation): void {}

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announce, useFocusOnArrival } from '../a11y/arrival';
+import { announce } from '../a11y/announce';
+import { useFocusOnArrival } from '../a11y/useFocusOnArrival';
 import { AppText } from '../ui/AppText';
 import { BrandMark } from '../components/BrandMark';
 import { Spinner } from '../ui/Spinner';

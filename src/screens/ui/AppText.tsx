@@ -1,5 +1,6 @@
-import { Platform } from 'react-native';
 import { Text, type TextProps } from 'react-native-paper';
+
+import { webAttributes } from '../../platform';
 
 import { startAligned } from '../../theme/direction';
 
@@ -14,7 +15,7 @@ type Props = TextProps<never> & {
  * out, though react-native-web reads it).
  */
 export function headingProps(level: 1 | 2): object {
-  return { role: 'heading', ...(Platform.OS === 'web' ? { 'aria-level': level } : {}) };
+  return { role: 'heading', ...webAttributes({ 'aria-level': level }) };
 }
 
 /** Paper's Text, aligned at the start of the line (the right) on every platform. */

@@ -1,5 +1,5 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
+import { Animated, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { startAligned } from '../../theme/direction';
@@ -7,10 +7,12 @@ import { fieldFocusRing } from '../../theme/focusRing';
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 import type { IconName } from './icons/iconGlyphs';
+import { namedInput } from './namedInput';
 import { TooltipBubble, useTooltip } from './Tooltip';
 import { textSize, useFontScale } from '../../theme/textSize';
 import { touchTarget } from '../../theme/touchTarget';
 import { iconButtonRing } from './iconButtonRing';
+import { webOr } from '../../platform';
 
 interface EndAction {
   icon: IconName;
@@ -38,14 +40,10 @@ export interface FieldHandle {
   focus(): void;
 }
 
-type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
-
-const isWeb = Platform.OS === 'web';
-
 // Paper places adornments with physical left/right. Android swaps them in a right-to-left layout;
 // react-native-web does not, so there the start of the field is Paper's right side.
-const startSide = isWeb ? 'right' : 'left';
-const endSide = isWeb ? 'left' : 'right';
+const startSide = webOr('right', 'left');
+const endSide = webOr('left', 'right');
 
 const fieldHeight = 56;
 // What the manager types, at Paper's own size.
@@ -87,7 +85,7 @@ const decorativeIcon = {
  */
 function toggleState(pressed: boolean | undefined): object {
   if (pressed === undefined) return {};
-  return isWeb ? { 'aria-pressed': pressed } : { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } };
+  return webOr({ 'aria-pressed': pressed }, { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } });
 }
 
 /**
@@ -96,23 +94,10 @@ function toggleState(pressed: boolean | undefined): object {
  * field's hint.
  */
 function invalidState(errorText: string | null, messageId: string): object {
-  if (isWeb) return { 'aria-invalid': errorText !== null, 'aria-describedby': errorText !== null ? messageId : undefined };
-  return { accessibilityHint: errorText ?? undefined };
-}
-
-/** Paper's own input, with the `name` attribute that react-native-web does not pass on. */
-function namedInput(name: string) {
-  return function NamedInput({ ref, ...props }: RenderProps) {
-    return (
-      <NativeTextInput
-        {...props}
-        ref={(input) => {
-          ref(input);
-          (input as unknown as Element | null)?.setAttribute('name', name);
-        }}
-      />
-    );
-  };
+  return webOr(
+    { 'aria-invalid': errorText !== null, 'aria-describedby': errorText !== null ? messageId : undefined },
+    { accessibilityHint: errorText ?? undefined },
+  );
 }
 
 /**
@@ -138,7 +123,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
   const restingFits = fieldWidth === 0 || restingLabelWidth <= restingRoom;
   const floated = focused || value.length > 0 || !restingFits;
   const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
-  const [renderInput] = useState(() => (isWeb && name !== undefined ? namedInput(name) : undefined));
+  const [renderInput] = useState(() => (name !== undefined ? namedInput(name) : undefined));
 
   useEffect(() => {
     Animated.timing(progress, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
@@ -153,7 +138,7 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
   const floatingHeight = floatingLineHeight * fontScale;
   // Paper computes the input's paddings from the size of its text, a number; the web build hands it
   // the size the browser's font size setting asks for (Android scales the text by itself).
-  const inputText = isWeb ? { fontSize: inputFontSize * fontScale } : undefined;
+  const inputText = webOr({ fontSize: inputFontSize * fontScale }, undefined);
   const adornments = {
     [startSide]: (
       <TextInput.Icon

@@ -1,28 +1,8 @@
-import type { Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../theme/theme';
+import type { Spinner as Base, SpinnerProps } from './Spinner';
 import { duration, frames, keyframes, layerTurn, ringTurn } from './spinnerPoses';
-
-/**
- * Paper's indeterminate spinner, drawn the same way (two half rings, each turning in its own
- * frame), but turned by CSS animations. Paper's own turns through Animated, which in a browser
- * means JavaScript on every frame: while the app starts, or loads a page, that work competes with
- * rendering the page the manager waits for. CSS animations run beside the page's JavaScript.
- */
-export interface SpinnerProps {
-  animating?: boolean;
-  color?: string;
-  size?: 'small' | 'large' | number;
-  hidesWhenStopped?: boolean;
-  style?: StyleProp<ViewStyle>;
-  /** What is in progress, read out with the progress bar; a spinner without it goes unnamed. */
-  accessibilityLabel?: string;
-  /** -1 lets a screen give it the focus (the splash screen), without making it a stop of the Tab key. */
-  tabIndex?: 0 | -1;
-  ref?: Ref<View>;
-  testID?: string;
-}
 
 const turning = {
   animationDuration: `${duration}ms`,
@@ -42,7 +22,13 @@ const animations = StyleSheet.create({
   ring1: { ...turning, transform: ringTurn(1, stillFrame), animationKeyframes: [keyframes((frame) => ringTurn(1, frame))] },
 } as Record<'layer' | 'ring0' | 'ring1', ViewStyle>);
 
-export function Spinner({
+/**
+ * Paper's indeterminate spinner, drawn the same way (two half rings, each turning in its own
+ * frame), but turned by CSS animations. Paper's own turns through Animated, which in a browser
+ * means JavaScript on every frame: while the app starts, or loads a page, that work competes with
+ * rendering the page the manager waits for. CSS animations run beside the page's JavaScript.
+ */
+export const Spinner: typeof Base = ({
   animating = true,
   color,
   size = 'small',
@@ -52,7 +38,7 @@ export function Spinner({
   tabIndex,
   ref,
   testID,
-}: SpinnerProps) {
+}: SpinnerProps) => {
   const { colors } = useAppTheme();
   const side = typeof size === 'number' ? size : size === 'large' ? 48 : 24;
   const stroke = color ?? colors.primary;
@@ -91,7 +77,7 @@ export function Spinner({
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   container: { justifyContent: 'center', alignItems: 'center' },

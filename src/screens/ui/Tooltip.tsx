@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/theme';
+import { webOr } from '../../platform';
 
-// A long press shows the tooltip for a moment, as Material does on touch screens.
-const afterLongPressMs = 1500;
+// A long press shows the tooltip for a moment, as Material does on touch screens; in the browser it
+// shows while the pointer rests on the control.
+const afterLongPressMs = webOr(null, 1500);
 
 /**
  * When a control's tooltip shows: while the pointer rests on the control (web), and for a moment
@@ -14,7 +16,7 @@ const afterLongPressMs = 1500;
 export function useTooltip() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (!shown || Platform.OS === 'web') return;
+    if (!shown || afterLongPressMs === null) return;
     const timer = setTimeout(() => setShown(false), afterLongPressMs);
     return () => clearTimeout(timer);
   }, [shown]);

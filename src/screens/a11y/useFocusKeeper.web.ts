@@ -1,6 +1,8 @@
 import { useCallback, useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import type { focusHolderProps as baseHolderProps, useFocusKeeper as baseKeeper } from './useFocusKeeper';
+
 const domNode = (holder: RefObject<View | null>) => holder.current as unknown as HTMLElement | null;
 
 /**
@@ -11,7 +13,7 @@ const domNode = (holder: RefObject<View | null>) => holder.current as unknown as
  * stays where it was); once the control is enabled again the focus goes back into it. Hands back
  * what to call just before the control is disabled.
  */
-export function useFocusKeeper(holder: RefObject<View | null>, disabled: boolean): () => void {
+export const useFocusKeeper: typeof baseKeeper = (holder, disabled) => {
   useEffect(() => {
     const around = domNode(holder);
     if (disabled || !around || document.activeElement !== around) return;
@@ -24,13 +26,13 @@ export function useFocusKeeper(holder: RefObject<View | null>, disabled: boolean
       around.focus({ preventScroll: true });
     }
   }, [holder]);
-}
+};
 
 /**
  * The props of the view around the control: focusable by script, and a group named as the control
  * is, so that a screen reader standing on it still says what it stands on, and busy while the
  * control's work is under way.
  */
-export function focusHolderProps(name: string, busy: boolean): object {
+export const focusHolderProps: typeof baseHolderProps = (name, busy) => {
   return { tabIndex: -1, role: 'group', 'aria-label': name, 'aria-busy': busy };
-}
+};

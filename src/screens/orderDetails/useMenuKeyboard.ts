@@ -17,6 +17,6 @@ export interface MenuKeyboard {
  * and by the screen reader, whose gestures go through the items' roles and the overlay's "Close
  * menu". Hands back the props for the button.
  */
-export function useMenuKeyboard(_menu: MenuKeyboard): { onKeyDown?: (event: unknown) => void } {
+export function useMenuKeyboard(menu: MenuKeyboard): { onKeyDown?: (event: unknown) => void } {
   return {};
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { MenuKeyboard } from './menuKeyboard';
+import type { MenuKeyboard } from './useMenuKeyboard';
 
 const openingKeys = new Set(['ArrowDown', 'ArrowUp']);
 

@@ -6,11 +6,11 @@ import type { View } from 'react-native';
  * Android's screen reader keeps its focus on a disabled control by itself. Hands back what to call
  * just before the control is disabled.
  */
-export function useFocusKeeper(_holder: RefObject<View | null>, _disabled: boolean): () => void {
+export function useFocusKeeper(holder: RefObject<View | null>, disabled: boolean): () => void {
   return () => undefined;
 }
 
 /** The props of the view around the control, named as the control is, busy while it works. */
-export function focusHolderProps(_name: string, _busy: boolean): object {
+export function focusHolderProps(name: string, busy: boolean): object {
   return {};
 }
