@@ -24,6 +24,17 @@ export function statusColor(code: string): number {
   }
 }
 
+const allStatuses: readonly string[] = [...statusLabels.keys()];
+const cancelledOnly: readonly string[] = ['cancelled'];
+
+/**
+ * The codes the status editor offers an order in `status`: a cancelled order stays cancelled; from
+ * any other status, any of the six, earlier ones included.
+ */
+export function statusOptions(status: string): readonly string[] {
+  return status === 'cancelled' ? cancelledOnly : allStatuses;
+}
+
 /** The label shown for a status: its Arabic label, or the code itself when the code is not known. */
 export function statusLabel(code: string): string {
   return statusLabels.get(code) ?? code;

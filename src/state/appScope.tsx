@@ -12,6 +12,7 @@ import {
 
 import { ApiClient } from '../api/ApiClient';
 import { platformSecureStore } from '../api/platformSecureStore';
+import type { Account } from '../models/account';
 import { NotificationService } from '../notifications/NotificationService';
 import { AuthController, AuthStatus, type AuthListener, type AuthState } from './auth';
 import {
@@ -130,6 +131,16 @@ export function useAuthListener(listener: AuthListener): void {
     latest.current = listener;
   });
   useLayoutEffect(() => controller.subscribe((previous, next) => latest.current(previous, next)), [controller]);
+}
+
+/**
+ * The signed-in manager's account, for the screens that exist only while the session is
+ * authenticated, which always carries its account: the home screen and its tabs.
+ */
+export function useSignedInAccount(): Account {
+  const { account } = useAuthState();
+  if (!account) throw new Error('useSignedInAccount is for the screens of a signed-in manager: nobody is signed in');
+  return account;
 }
 
 /** The owner of the signed-in account's store data, or null while nobody is signed in. */

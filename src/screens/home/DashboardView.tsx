@@ -1,18 +1,16 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dashboardProvider, dataOwner, invalidate, refresh } from '../../state/providers';
-import { useApi, useAppContainer, useAuthState, useProvider } from '../../state/appScope';
+import { useSignedInAccount } from '../../state/appScope';
+import { dashboardProvider } from '../../state/providers';
 import { errorText } from '../../state/errorText';
 import { EmptyOrders } from '../components/EmptyOrders';
 import { ErrorBlock } from '../components/ErrorBlock';
 import { LoadingBlock } from '../components/LoadingBlock';
 import { MetricsBlock } from './MetricsBlock';
 import { OrderCard } from '../components/OrderCard';
-import { useFocusKeptAfterError } from '../a11y/useFocusKeptAfterError';
 import { KeyboardRefresh } from '../ui/KeyboardRefresh';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { usePullToRefresh } from '../ui/usePullToRefresh';
+import { useTabData } from './useTabData';
 import { SectionTitle } from '../components/SectionTitle';
 import { WarningBanner } from '../components/WarningBanner';
 import { WelcomeCard } from './WelcomeCard';
@@ -22,16 +20,8 @@ import { WelcomeCard } from './WelcomeCard';
  * dashboard's state, then the store's figures and most recent orders. Built whole, not lazily.
  */
 export function DashboardView() {
-  const account = useAuthState().account!;
-  const owner = dataOwner(account);
-  const api = useApi();
-  const queryClient = useAppContainer().queryClient();
-  const dashboard = useProvider(dashboardProvider);
-  const { listProps, pullProps, keyboardProps } = usePullToRefresh(
-    useCallback(() => refresh(queryClient, dashboardProvider(api, owner)), [queryClient, api, owner]),
-  );
-  useFocusKeptAfterError(dashboard.kind, keyboardProps.ref);
-
+  const account = useSignedInAccount();
+  const { value: dashboard, retry, listProps, pullProps, keyboardProps } = useTabData(dashboardProvider);
 
   return (
     <PullToRefresh {...pullProps}>
@@ -45,7 +35,7 @@ export function DashboardView() {
         {dashboard.kind === 'error' && (
           <ErrorBlock
             message={errorText(dashboard.error)}
-            onRetry={() => void invalidate(queryClient, dashboardProvider, owner)}
+            onRetry={retry}
           />
         )}
         {dashboard.kind === 'data' && (

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthController, useAuthState } from '../../state/appScope';
+import { useAuthController, useSignedInAccount } from '../../state/appScope';
 import { AppText, headingProps } from '../ui/AppText';
 import { BrandMark } from '../components/BrandMark';
 import { BottomBar } from './BottomBar';
@@ -45,7 +45,7 @@ function KeptTab({ shown, label, children, testID }: { shown: boolean; label: st
 
 /** The signed-in manager's page: the store's top bar, the two tabs side by side, the bottom bar. */
 export function HomeScreen() {
-  const account = useAuthState().account!;
+  const account = useSignedInAccount();
   const auth = useAuthController();
   const { components, colors } = useAppTheme();
   const insets = useSafeAreaInsets();

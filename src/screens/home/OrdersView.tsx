@@ -1,18 +1,15 @@
-import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { StoreOrder } from '../../models/order';
-import { useApi, useAppContainer, useAuthState, useProvider } from '../../state/appScope';
 import { errorText } from '../../state/errorText';
-import { dataOwner, invalidate, ordersProvider, refresh } from '../../state/providers';
+import { ordersProvider } from '../../state/providers';
 import { EmptyOrders } from '../components/EmptyOrders';
 import { ErrorBlock } from '../components/ErrorBlock';
 import { LoadingBlock } from '../components/LoadingBlock';
 import { OrderCard } from '../components/OrderCard';
-import { useFocusKeptAfterError } from '../a11y/useFocusKeptAfterError';
 import { KeyboardRefresh } from '../ui/KeyboardRefresh';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { usePullToRefresh } from '../ui/usePullToRefresh';
+import { useTabData } from './useTabData';
 import { SectionTitle } from '../components/SectionTitle';
 
 /** One entry of the tab's list: the header, an order, or the single block that stands for the list. */
@@ -38,16 +35,7 @@ function entryKey(entry: OrdersEntry, index: number): string {
  * only near the visible part, under a header.
  */
 export function OrdersView() {
-  const owner = dataOwner(useAuthState().account!);
-  const api = useApi();
-  const queryClient = useAppContainer().queryClient();
-  const orders = useProvider(ordersProvider);
-  const retry = useCallback(() => void invalidate(queryClient, ordersProvider, owner), [queryClient, owner]);
-  const { listProps, pullProps, keyboardProps } = usePullToRefresh(
-    useCallback(() => refresh(queryClient, ordersProvider(api, owner)), [queryClient, api, owner]),
-  );
-  useFocusKeptAfterError(orders.kind, keyboardProps.ref);
-
+  const { value: orders, retry, listProps, pullProps, keyboardProps } = useTabData(ordersProvider);
 
   const entries: OrdersEntry[] =
     orders.kind === 'loading'

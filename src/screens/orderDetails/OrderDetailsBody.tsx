@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderItem, StoreOrder } from '../../models/order';
-import { useAppContainer, useDataOwner } from '../../state/appScope';
 import { errorText } from '../../state/errorText';
-import { dashboardProvider, invalidate, orderProvider, ordersProvider } from '../../state/providers';
+import { useStatusChange } from '../../state/statusChange';
 import { AppButton } from '../ui/AppButton';
 import { AppCard } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
@@ -16,8 +15,7 @@ import { SectionTitle } from '../components/SectionTitle';
 import { Spinner } from '../ui/Spinner';
 import { StatusSelect } from './StatusSelect';
 import { formatMoney } from '../money';
-import { useMounted } from '../ui/useMounted';
-import { statusLabels } from '../orderStatus';
+import { statusOptions } from '../orderStatus';
 import { brandColors, useAppTheme } from '../../theme/theme';
 import { textSize, useFontScale } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
@@ -32,24 +30,11 @@ interface Props {
 const statusHeading = 'حالة الطلب';
 // The page's title is the level-1 heading; the titles inside the page stand one below it.
 
-const allStatuses: readonly string[] = [...statusLabels.keys()];
-const cancelledOnly: readonly string[] = ['cancelled'];
-
-/** What the editor offers for an order in `status`: a cancelled order stays cancelled. */
-export function statusOptions(status: string): readonly string[] {
-  return status === 'cancelled' ? cancelledOnly : allStatuses;
-}
-
 /** An order's summary, its status editor and its lines. */
 export function OrderDetailsBody({ order, onMessage }: Props) {
-  const container = useAppContainer();
-  const owner = useDataOwner();
   // The manager's choice: a fresh copy of the order, fetched after a save, does not replace it.
   const [_status, setStatus] = useState(order.status);
-  const [_saving, setSaving] = useState(false);
-  // The state above reaches the button only on the next render; a second tap can land before it.
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving: _saving, save } = useStatusChange();
   // The copy of the order a save succeeded on, until the copy fetched after it arrives.
   const [savedOn, setSavedOn] = useState<StoreOrder | null>(null);
   // The page runs under the system's navigation bar (edge to edge): its end stays clear of it.
@@ -63,33 +48,15 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   const saveHolder = useRef<View>(null);
   const holdSaveFocus = useFocusKeeper(saveHolder, !canSave || savedOn === order);
 
-  async function _save() {
-    if (savingNow.current) return;
-    savingNow.current = true;
+  function _save() {
     holdSaveFocus();
-    setSaving(true);
-    const { id } = order;
-    try {
-      await container.apiProvider().updateOrder(id, _status);
-      // Also when the page has gone meanwhile: the screens under it show this order too. The
-      // refetches are not awaited; a failing one shows at whoever watches it. A session that has
-      // ended since holds no data any more, so there is nothing of it to fetch again.
-      const queryClient = container.queryClient();
-      if (owner) {
-        void invalidate(queryClient, orderProvider(id), owner);
-        void invalidate(queryClient, ordersProvider, owner);
-        void invalidate(queryClient, dashboardProvider, owner);
-      }
-      if (mounted.current) {
+    save(order.id, _status, {
+      onSaved: () => {
         onMessage('تم تحديث حالة الطلب');
         setSavedOn(order);
-      }
-    } catch (error) {
-      if (mounted.current) onMessage(errorText(error));
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+      },
+      onFailed: (error) => onMessage(errorText(error)),
+    });
   }
 
   return (
@@ -122,7 +89,7 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
           <AppButton
             mode="contained"
             icon={_saving ? savingIcon : 'check_rounded'}
-            onPress={() => void _save()}
+            onPress={_save}
             disabled={!canSave}
             testID="save-status-button"
           >
