@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { answerHeaders } from './answerHeaders';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
-import { isOwnHost } from './hosts';
+import { appOriginRedirect, isOwnHost } from './hosts';
 import { messages } from './messages';
 import { decoyPasswordHash, verifyPassword, type DeriveKey } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
@@ -40,6 +40,8 @@ export interface AppOptions {
   hashThreads?: number;
   /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
   hostNames?: readonly string[];
+  /** The origin the web build calls: a page asked for here under another name is sent there (a 307). */
+  appOrigin?: string;
 }
 
 interface Session {
@@ -136,6 +138,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isOwn(request)) return foreignHost(reply);
+    const { method, url, headers, socket } = request;
+    const there = appOriginRedirect({ method, url, host: headers.host, localPort: socket.localPort }, options.appOrigin, apiPrefix);
+    if (there !== null) return reply.code(307).header('location', there).send();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
