@@ -28,6 +28,11 @@ const running = new Set<ReturnType<typeof spawn>>();
  */
 const yieldingPriority = 10;
 
+function report(heading: string, output: string): void {
+  const text = output.trim();
+  process.stdout.write(`\n── ${heading} ──\n${text === '' ? '' : `${text}\n`}`);
+}
+
 /**
  * Runs a command. Beside other stages its output is held and printed whole when it ends, so that no two
  * stages' lines are mixed; alone, it is shown as it comes.
@@ -55,7 +60,7 @@ function run(
     child.once('close', (code) => {
       running.delete(child);
       const stage = { name, from, to: since(), passed: code === 0 };
-      if (!options.live) process.stdout.write(`\n── ${name}: ${stage.passed ? 'passed' : 'FAILED'} ──\n${output.trimEnd()}\n`);
+      if (!options.live) report(`${name}: ${stage.passed ? 'passed' : 'FAILED'}`, output);
       resolve(stage);
     });
   });
@@ -66,10 +71,10 @@ async function builds(folder: string, port: number | undefined): Promise<Stage &
   const lines: string[] = [];
   try {
     const made = await makeWebBuilds({ kept: folder, port, log: (line) => lines.push(line) });
-    process.stdout.write(`\n── builds: made ──\n${lines.join('\n')}\n`);
+    report('builds: made', lines.join('\n'));
     return { name: 'builds', from, to: since(), passed: true, port: made.port };
   } catch (error) {
-    process.stdout.write(`\n── builds: FAILED ──\n${[...lines, (error as Error).message].join('\n')}\n`);
+    report('builds: FAILED', [...lines, (error as Error).message].join('\n'));
     return { name: 'builds', from, to: since(), passed: false };
   }
 }
@@ -106,6 +111,7 @@ async function main(): Promise<void> {
     });
   }
 
+  process.stdout.write('npm test: typecheck, lint and unit tests beside the web builds, then the browser tests\n');
   const besideBuilds = [
     run('typecheck', bin('tsc'), ['--noEmit'], { yielding: true }),
     run('lint', bin('eslint'), ['.', '--max-warnings', '0'], { yielding: true }),
