@@ -1,6 +1,6 @@
 // `npm test`: the typecheck, lint, the unit tests and the browser tests, in as little wall time as the machine
 // allows. What needs no web build (typecheck, lint, unit) runs while the browser tests' web builds are made;
-// the browser tests start as soon as the builds are there. Ends with each stage's wall time.
+// the browser tests start once the builds and the unit tests are done. Ends with each stage's wall time.
 //   E2E_WEB_BUILD, E2E_PORT, E2E_WORKERS  as for npm run test:e2e (README, Tests)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,8 +23,8 @@ const startedAt = Date.now();
 const since = () => Date.now() - startedAt;
 const running = new Set<ReturnType<typeof spawn>>();
 /**
- * The stages beside the builds run at a lower priority (nice 10): the builds, then the browser tests, are
- * what the run waits for, and the others fill the cores those leave idle.
+ * The typecheck and lint run at a lower priority (nice 10): the run waits for the builds and the unit tests,
+ * then the browser tests, and those two fill the cores left idle, even beside the browser tests.
  */
 const yieldingPriority = 10;
 
@@ -111,20 +111,22 @@ async function main(): Promise<void> {
     });
   }
 
-  process.stdout.write('npm test: typecheck, lint and unit tests beside the web builds, then the browser tests\n');
-  const besideBuilds = [
+  process.stdout.write('npm test: typecheck, lint and the unit tests beside the web builds, then the browser tests\n');
+  const checks = [
     run('typecheck', bin('tsc'), ['--noEmit'], { yielding: true }),
     run('lint', bin('eslint'), ['.', '--max-warnings', '0'], { yielding: true }),
-    run('unit', bin('jest'), [], { yielding: true }),
   ];
-  const built = await builds(folder, settings.port);
+  // The unit tests wait for what they render on a clock of their own (Testing Library's 1 s): beside the
+  // browser tests, or below them in priority, a loaded machine left them too little time. So they have
+  // the builds alone beside them, and the browser tests wait for both.
+  const [unit, built] = await Promise.all([run('unit', bin('jest'), []), builds(folder, settings.port)]);
   const browser = built.passed
     ? run('browser tests', bin('jest'), ['-c', 'jest.e2e.config.js'], {
         env: { ...process.env, E2E_WEB_BUILD: folder, E2E_PORT: String(built.port) },
         live: true,
       })
     : undefined;
-  const stages = [...(await Promise.all(besideBuilds)), built, ...(browser ? [await browser] : [])];
+  const stages = [...(await Promise.all(checks)), unit, built, ...(browser ? [await browser] : [])];
   removeScratch();
   process.stdout.write(summary(stages, browser ? [] : ['browser tests']));
   process.exitCode = stages.every((stage) => stage.passed) && browser ? 0 : 1;
