@@ -19,7 +19,7 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'web-builds/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
     rules: {
