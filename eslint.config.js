@@ -37,7 +37,7 @@ const screenLayers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'web-builds/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
     rules: {

@@ -65,7 +65,7 @@ const failing = (pattern: string) => async (page: Page) => {
 /** Answers every call to `pattern` with the service's own answer, the list under `key` emptied. */
 const emptied = (pattern: string, key: string) => async (page: Page) => {
   await page.route(pattern, async (route: Route) => {
-    const response = await route.fetch();
+    const response = await route.fetch({ url: service.demo().direct(route.request().url()) });
     const body = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...body, [key]: [] } });
   });

@@ -386,9 +386,14 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await orderPage(page).getByText('جارٍ الحفظ…').waitFor();
     await focusIs(page, 'save-status-holder');
+    // The save reads the order again; until that answer is shown the page holds the old status, which differs
+    // from the choice, so the button is enabled for a moment.
+    const readAgain = page.waitForResponse((response) => response.request().method() === 'GET' && response.url().endsWith(`${api}/orders/${pending.id}`));
     await save.release();
     await page.getByTestId('order-announcements').getByText(saved).waitFor();
     await orderPage(page).getByText('حفظ الحالة').waitFor();
+    await readAgain;
+    await orderPage(page).locator('[data-testid="save-status-button"][aria-disabled="true"]').waitFor();
     await focusIs(page, 'save-status-holder');
     expect(await orderPage(page).getByTestId('save-status-button').getAttribute('aria-disabled')).toBe('true');
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { apiCallName, newPhonePage, screenshot, seededServiceForFile, settle, watchPage, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
+const otherStore = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
 const title = 'زارفيلا إدارة';
 
 const { demo, browser } = seededServiceForFile();
@@ -26,11 +27,12 @@ async function openTab(): Promise<Tab> {
   return { page, events, calls };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('email-field').fill(manager.email);
-  await page.getByTestId('password-field').fill(manager.password);
+/** Signs in on the sign-in page and waits for what that opens: the home screen unless told otherwise. */
+async function signIn(page: Page, { account = manager, waitFor = 'home-screen' } = {}): Promise<void> {
+  await page.getByTestId('email-field').fill(account.email);
+  await page.getByTestId('password-field').fill(account.password);
   await page.getByTestId('login-button').click();
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId(waitFor).waitFor();
 }
 
 /** A signed-in tab on the home screen, both of whose lists have arrived. */
@@ -50,11 +52,11 @@ const orderPage = (page: Page) => page.getByTestId('order-details-screen');
 /** The ids of the orders on the service's first page, in the orders tab's order. */
 async function orderIds(): Promise<string[]> {
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
-  const login = await fetch(`${demo().apiBaseUrl}/login`, { method: 'POST', headers, body: JSON.stringify({ ...manager, device_name: 'test' }) });
+  const login = await fetch(`${demo().directApiBaseUrl}/login`, { method: 'POST', headers, body: JSON.stringify({ ...manager, device_name: 'test' }) });
   const { token } = (await login.json()) as { token: string };
   const authorised = { accept: 'application/json', authorization: `Bearer ${token}` };
-  const orders = (await (await fetch(`${demo().apiBaseUrl}/orders?page=1`, { headers: authorised })).json()) as { data: { id: number }[] };
-  await fetch(`${demo().apiBaseUrl}/logout`, { method: 'POST', headers: authorised });
+  const orders = (await (await fetch(`${demo().directApiBaseUrl}/orders?page=1`, { headers: authorised })).json()) as { data: { id: number }[] };
+  await fetch(`${demo().directApiBaseUrl}/logout`, { method: 'POST', headers: authorised });
   return orders.data.map((order) => String(order.id));
 }
 
@@ -148,17 +150,56 @@ describe('addresses that name no order', () => {
     },
   );
 
-  test("signed out, an order's address leads to the sign-in page, and signing in to the home screen", async () => {
-    const [id] = await orderIds();
-    const { page, events } = await openTab();
+});
+
+describe("an order's address opened while signed out", () => {
+  test('leads to the sign-in page, and signing in opens that order above the home screen; Back leads home', async () => {
+    const id = (await orderIds())[2]!;
+    const { page, events, calls } = await openTab();
     await page.goto(`${demo().origin}/orders/${id}`);
     await page.getByTestId('login-screen').waitFor();
     expect(path(page)).toBe('/');
+    await signIn(page, { waitFor: 'order-details-body' });
+    expect(path(page)).toBe(`/orders/${id}`);
+    expect(calls.filter((call) => call.startsWith('GET /orders/'))).toEqual([`GET /orders/${id}`]);
+    await page.goBack();
+    await orderPage(page).waitFor({ state: 'detached' });
+    await page.getByTestId('home-screen').waitFor();
+    expect(path(page)).toBe('/');
+    expect(events.errors()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('is kept for one sign-in: after a sign-out, the next sign-in shows the home screen', async () => {
+    const id = (await orderIds())[2]!;
+    const { page, calls } = await openTab();
+    await page.goto(`${demo().origin}/orders/${id}`);
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, { waitFor: 'order-details-body' });
+    await page.getByLabel('Back').click();
+    await orderPage(page).waitFor({ state: 'detached' });
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('login-screen').waitFor();
+    const signedOutAt = calls.length;
     await signIn(page);
+    await page.getByTestId('dashboard-tab').getByTestId('order-card').first().waitFor();
     await settle(page);
     expect(await orderPage(page).count()).toBe(0);
     expect(path(page)).toBe('/');
-    expect(events.errors()).toEqual([]);
+    expect(calls.slice(signedOutAt).filter((call) => /^GET \/orders\/\d/.test(call))).toEqual([]);
+    await page.context().close();
+  });
+
+  test("opens, for a manager who may not see it, the order page's own not-found message", async () => {
+    const id = (await orderIds())[2]!;
+    const { page } = await openTab();
+    await page.goto(`${demo().origin}/orders/${id}`);
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, { account: otherStore, waitFor: 'order-details-screen' });
+    const block = orderPage(page).getByTestId('error-block');
+    await block.waitFor();
+    expect(await block.getByText('الطلب غير موجود.', { exact: true }).count()).toBe(1);
+    expect(path(page)).toBe(`/orders/${id}`);
     await page.context().close();
   });
 });

@@ -1,6 +1,9 @@
 // What the browser tests share: the demo service serving the web build, and Chromium dressed as a phone.
-// globalSetup builds the app for one port, as released and with short time-outs; every test file starts its
-// own freshly seeded service there.
+// globalSetup builds the app once, as released and with short time-outs, for one address that no service
+// listens on, 127.0.0.254, and one port. Test files run side by side, one per jest worker: each worker's
+// demo services listen on an address of its own (127.0.0.2 for the first worker, 127.0.0.3 for the second,
+// and so on) on that port, and its Chromium sends the builds' address there, so every file still meets
+// only its own freshly seeded service, as when the files ran one at a time.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,6 +20,20 @@ export const runState = globalThis as typeof globalThis & { temporaryWebRoots?: 
 export const shortTestHttpTimeoutMs = 1500;
 
 /**
+ * The address compiled into the web builds. A loopback address, so the builds may call it over plain
+ * HTTP; nothing listens there, so a browser that was not told where to send it fails at once instead of
+ * reaching another worker's service.
+ */
+export const e2eBuildHost = '127.0.0.254';
+
+/** The address this jest worker's demo services listen on: 127.0.0.2 for worker 1, and so on. */
+export function workerHost(): string {
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+  if (!Number.isInteger(worker) || worker < 1 || worker > 250) throw new Error(`JEST_WORKER_ID is "${process.env.JEST_WORKER_ID}"`);
+  return `127.0.0.${worker + 1}`;
+}
+
+/**
  * The port the web builds call and the folders holding them, set by globalSetup: E2E_PORT, E2E_WEB_ROOT
  * (as released) and E2E_SHORT_TIMEOUT_WEB_ROOT (time-outs of shortTestHttpTimeoutMs).
  */
@@ -31,13 +48,21 @@ export function e2eSettings(): { port: number; webRoot: string; shortTimeoutWebR
 }
 
 export function e2eApiBaseUrl(port: number): string {
-  return `http://127.0.0.1:${port}/api/mobile/v1`;
+  return `http://${e2eBuildHost}:${port}/api/mobile/v1`;
 }
 
 export interface Demo {
-  /** http://127.0.0.1:<port>: the web app's origin and the API's. */
+  /** http://127.0.0.254:<port>: the web app's origin and the API's, as the browser reaches them. */
   origin: string;
+  /** The API's base URL compiled into the builds. */
   apiBaseUrl: string;
+  /**
+   * The API's base URL at the service's own address, for requests the test's process makes itself
+   * (fetch, Playwright's route.fetch()): the browser's mapping of the builds' address does not reach them.
+   */
+  directApiBaseUrl: string;
+  /** A URL of the service as the browser names it, at the service's own address instead. */
+  direct(url: string): string;
   output(): string;
   stop(): Promise<void>;
 }
@@ -49,21 +74,32 @@ export interface DemoOptions {
 }
 
 /**
- * Starts the demo service with fresh demo data on the port the web builds call, serving one of them.
- * Only one can run at a time: the port is compiled into the builds.
+ * Starts the demo service with fresh demo data on this worker's address and the port the web builds
+ * call, serving one of them. One at a time per worker: they share the address.
  */
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const { port, webRoot, shortTimeoutWebRoot } = e2eSettings();
+  const host = workerHost();
   const service = await startDemoService({
+    host,
     port,
     webRoot: options.shortTimeouts ? shortTimeoutWebRoot : webRoot,
     database: options.database ?? ':memory:',
   });
-  if (service.baseUrl !== e2eApiBaseUrl(port)) {
+  const expected = `http://${host}:${port}/api/mobile/v1`;
+  if (service.baseUrl !== expected) {
     await service.stop();
-    throw new Error(`The demo service listens on ${service.baseUrl}, but the web build calls ${e2eApiBaseUrl(port)}`);
+    throw new Error(`The demo service listens on ${service.baseUrl}, not on ${expected}`);
   }
-  return { origin: service.origin, apiBaseUrl: service.baseUrl, output: service.output, stop: service.stop };
+  const origin = new URL(e2eApiBaseUrl(port)).origin;
+  return {
+    origin,
+    apiBaseUrl: e2eApiBaseUrl(port),
+    directApiBaseUrl: service.baseUrl,
+    direct: (url) => (url.startsWith(`${origin}/`) ? `${service.origin}${url.slice(origin.length)}` : url),
+    output: service.output,
+    stop: service.stop,
+  };
 }
 
 function isExecutable(file: string): boolean {
@@ -101,8 +137,12 @@ const chromiumArgs = [
   '--disable-quic',
 ];
 
+/** Chromium as the tests drive it, sending the web builds' address to this worker's demo service. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, `--host-resolver-rules=MAP ${e2eBuildHost} ${workerHost()}`],
+  });
 }
 
 /** A page in a fresh context sized and behaving like a large Android phone, in Arabic, on Kuwait's clock. */

@@ -17,7 +17,7 @@ const service = seededServicePerTest();
  * service itself: its name, its customers and its figures.
  */
 async function kuwaitTraces(): Promise<string[]> {
-  const base = service.demo().apiBaseUrl;
+  const base = service.demo().directApiBaseUrl;
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
   const login = (await (
     await fetch(`${base}/login`, { method: 'POST', headers, body: JSON.stringify({ ...kuwait, device_name: 'test' }) })

@@ -1,7 +1,9 @@
 // `npm start`: the demo store service with the web app on the same origin, at http://127.0.0.1:8787/.
-// The web app is rebuilt first when its sources or the service's address changed since the last build.
+// The web app is rebuilt first when its sources changed since the last build for the service's address.
 // Settings and arguments are the demo service's own (server/config.ts); `npm run server` runs the API alone.
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { apiPrefix } from '../server/app';
@@ -11,7 +13,22 @@ import { isLoopbackHost } from '../src/apiBaseUrl';
 import { listenOnce } from './freePort';
 import { ensureWebBuild, projectRoot } from './webBuild';
 
-const outDir = path.join(projectRoot, 'dist');
+/**
+ * A build per address: the service's address is compiled into the app, so a second `npm start` on another
+ * port must not rebuild the folder a first one is still serving. `npm run build:web` has dist/ to itself.
+ */
+const startBuildsDir = path.join(projectRoot, 'web-builds');
+
+/**
+ * Where the app for this address is built. A port picked at random (DEMO_PORT=0) will not come again,
+ * so its build goes to a folder of its own that is removed when the service stops.
+ */
+function buildFolder(urlHost: string, port: number, picked: boolean): string {
+  if (!picked) return path.join(startBuildsDir, `${urlHost.replace(/[[\]]/g, '').replace(/:/g, '_')}-${port}`);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvela-start-web-'));
+  process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
 
 function fail(message: string, code: number): never {
   console.error(`npm start: ${message}`);
@@ -21,7 +38,7 @@ function fail(message: string, code: number): never {
 async function main(): Promise<void> {
   let config: Config;
   try {
-    // Checked before the build, so a typo does not cost one; DEMO_WEB_ROOT is ours to set, once dist/ is built.
+    // Checked before the build, so a typo does not cost one; DEMO_WEB_ROOT is ours to set, once the app is built.
     config = loadConfig({ ...process.env, DEMO_WEB_ROOT: undefined });
   } catch (error) {
     if (error instanceof ConfigError) fail(error.message, 2);
@@ -58,6 +75,7 @@ async function main(): Promise<void> {
     );
   }
 
+  const outDir = buildFolder(urlHost, port, config.port === 0);
   try {
     // On a terminal Metro draws its own progress bar; in a pipe or a log it says nothing from "Starting Metro
     // Bundler" to "Bundled", ten seconds or more from cold, which looks like a hang.

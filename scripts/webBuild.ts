@@ -6,11 +6,12 @@ import path from 'node:path';
 
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { checkTestHttpTimeout } from '../src/httpTimeouts';
+import { readStamp, stampName, type BuildStamp } from './buildStamp';
 import { runExpoExport } from './expoExport';
 
+export { readStamp, stampName, type BuildStamp } from './buildStamp';
+
 export const projectRoot = path.join(__dirname, '..');
-/** A dotfile, so the demo service never serves it. */
-export const stampName = '.zarvela-build.json';
 
 /** What the bundle is made of: these folders (searched through) and files, relative to the project. */
 const sourceFolders = ['src', 'public', 'assets'];
@@ -28,17 +29,6 @@ const notInBundle = /(\.test\.[jt]sx?|\/__snapshots__|\/__tests__|\/\.[^/]*)$/;
 
 /** Some file systems keep modification times to the second or two: a save just before a build counts as after it. */
 export const timeSlackMs = 2_000;
-
-/** Written beside the build once it has finished. */
-export interface BuildStamp {
-  apiBaseUrl: string;
-  /** EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS compiled in, or null for the normal time-outs. */
-  testHttpTimeoutMs: number | null;
-  /** Date.now() when the build began: a source saved after that may not be in it. */
-  startedAt: number;
-  /** Hash of the sources' relative paths, so a removed or renamed file counts as a change. */
-  sourceList: string;
-}
 
 export interface SourceFile {
   file: string;
@@ -99,25 +89,6 @@ export function listSources(root: string = projectRoot): SourceFile[] {
     if (stat) found.push({ file, mtimeMs: stat.mtimeMs });
   }
   return found;
-}
-
-/** The stamp of a finished build in the folder, or null when there is none or it cannot be read. */
-export function readStamp(outDir: string): BuildStamp | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(fs.readFileSync(path.join(outDir, stampName), 'utf8'));
-  } catch {
-    return null;
-  }
-  const stamp = value as Partial<BuildStamp> | null;
-  // A stamp from before the time-outs were recorded does not say which ones its build has: it counts as none.
-  const timeout = stamp?.testHttpTimeoutMs;
-  return typeof stamp?.apiBaseUrl === 'string' &&
-    (timeout === null || typeof timeout === 'number') &&
-    typeof stamp.startedAt === 'number' &&
-    typeof stamp.sourceList === 'string'
-    ? { apiBaseUrl: stamp.apiBaseUrl, testHttpTimeoutMs: timeout, startedAt: stamp.startedAt, sourceList: stamp.sourceList }
-    : null;
 }
 
 export function readBuildState(outDir: string, root: string = projectRoot): BuildState {

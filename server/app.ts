@@ -4,7 +4,7 @@ import { answerHeaders } from './answerHeaders';
 import { answerClientError } from './clientErrors';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
 import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
-import { isOwnHost } from './hosts';
+import { appOriginRedirect, isOwnHost } from './hosts';
 import { messages, tooManySignIns } from './messages';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import { accountJson, currencyDecimals, moneyText, ordersJson, type OrderJson } from './records';
@@ -46,6 +46,8 @@ export interface AppOptions {
   hashQueueLimit?: number;
   /** Names a request's Host may carry besides IP addresses and localhost (DEMO_ALLOWED_HOSTS and a named DEMO_HOST). */
   hostNames?: readonly string[];
+  /** The origin the web build calls: a page asked for here under another name is sent there (a 307). */
+  appOrigin?: string;
 }
 
 interface Session {
@@ -147,6 +149,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isOwn(request)) return foreignHost(reply);
+    const { method, url, headers, socket } = request;
+    const there = appOriginRedirect({ method, url, host: headers.host, localPort: socket.localPort }, options.appOrigin, apiPrefix);
+    if (there !== null) return reply.code(307).header('location', there).send();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { stampName } from '../scripts/buildStamp';
+import { freePort } from '../scripts/freePort';
 import { childEnv } from '../test/demoService';
 import { rawRequest } from './testing';
 
@@ -115,6 +117,27 @@ describe('npm run server', () => {
       expect(lines[1]).toBe(`Open in a browser: ${origin}/`);
       const page = await fetch(`${origin}/`);
       expect(await page.text()).toBe('<!doctype html><title>the web build</title>');
+    } finally {
+      await stop(service);
+    }
+  });
+
+  test("with a web build that names the service it calls, sends its page asked for under another name there", async () => {
+    const webRoot = path.join(dir, 'web');
+    fs.mkdirSync(webRoot);
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>the web build</title>');
+    const port = await freePort();
+    const built = `http://127.0.0.1:${port}`;
+    const stamp = { apiBaseUrl: `${built}/api/mobile/v1`, testHttpTimeoutMs: null, startedAt: Date.now(), sourceList: 'x' };
+    fs.writeFileSync(path.join(webRoot, stampName), JSON.stringify(stamp));
+    const service = start({ DEMO_PORT: String(port), DEMO_DB: path.join(dir, 'demo.sqlite'), DEMO_WEB_ROOT: webRoot });
+    try {
+      await started(service);
+      const under = (host: string, target: string, accept = 'text/html') => rawRequest(built, target, { headers: { host: `${host}:${port}`, accept } });
+      const elsewhere = await under('localhost', '/orders/1051');
+      expect([elsewhere.status, elsewhere.headers.location]).toEqual([307, `${built}/orders/1051`]);
+      expect((await under('127.0.0.1', '/orders/1051')).text).toBe('<!doctype html><title>the web build</title>');
+      expect((await under('localhost', '/api/mobile/v1/me', 'application/json')).status).toBe(401);
     } finally {
       await stop(service);
     }

@@ -1,6 +1,7 @@
 // Starts the demo store service: `npx tsx server/main.ts [--reset]`. Settings are listed in config.ts.
 import type { AddressInfo } from 'node:net';
 
+import { readStamp } from '../scripts/buildStamp';
 import { apiPrefix, buildApp } from './app';
 import { cannotListen } from './cannotListen';
 import { accountKeys, ConfigError, loadConfig, passwordVariables, type Config } from './config';
@@ -14,6 +15,20 @@ const stopGraceMs = 1000;
 function origin(address: AddressInfo): string {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
+}
+
+/**
+ * The origin a web build made by npm start or the browser tests' setup calls, as the stamp beside it says;
+ * undefined for a build without one (`expo export` run by hand), whose page is served under any name.
+ */
+function appOrigin(webRoot: string | undefined): string | undefined {
+  const stamp = webRoot === undefined ? null : readStamp(webRoot);
+  if (stamp === null) return undefined;
+  try {
+    return new URL(stamp.apiBaseUrl).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Passwords set through the environment are never printed; the defaults are documented anyway. */
@@ -55,6 +70,7 @@ async function main(): Promise<void> {
     tokenTtlDays: config.tokenTtlDays,
     // The name it was told to listen on is a name it is reached by.
     hostNames: [...config.allowedHosts, config.host],
+    appOrigin: appOrigin(config.webRoot),
   });
   try {
     await app.listen({ host: config.host, port: config.port });

@@ -22,7 +22,7 @@ export function checkApiBaseUrl(value: string | undefined): string {
   }
   const problem =
     url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))
-      ? 'must use https (plain http only for this machine: localhost or 127.0.0.1)'
+      ? 'must use https (plain http only for this machine: localhost, 127.x.x.x or [::1])'
       : url.username !== '' || url.password !== ''
         ? 'must not hold a user name or password'
         : url.search !== '' || url.hash !== ''

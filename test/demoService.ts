@@ -7,6 +7,8 @@ const root = path.join(__dirname, '..');
 const urlLine = /^Demo store service: (http:\/\/\S+)$/m;
 
 export interface DemoServiceOptions {
+  /** The address to listen on (DEMO_HOST); 127.0.0.1 by default. */
+  host?: string;
   /** 0, the default, picks a free port. */
   port?: number;
   /** A SQLite file or ":memory:"; by default a file in a temporary folder, removed by stop(). */
@@ -18,7 +20,7 @@ export interface DemoServiceOptions {
 export interface DemoService {
   /** The service's base URL, ending in /api/mobile/v1. */
   baseUrl: string;
-  /** http://127.0.0.1:<port> */
+  /** http://<host>:<port> */
   origin: string;
   /** What the service has printed so far, for a failing test to show. */
   output(): string;
@@ -39,6 +41,7 @@ export function childEnv(variables: Record<string, string>): NodeJS.ProcessEnv {
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-service-'));
   const env: Record<string, string> = {
+    DEMO_HOST: options.host ?? '127.0.0.1',
     DEMO_PORT: String(options.port ?? 0),
     DEMO_DB: options.database ?? path.join(folder, 'demo.sqlite'),
   };

@@ -1,6 +1,6 @@
 import { StackActions, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { AuthStatus, type AuthListener } from '../state/auth';
+import { AuthStatus, type AuthListener, type AuthState } from '../state/auth';
 import { appScheme } from './appScheme';
 import { navigatorKey, type RootStackParamList } from './rootStack';
 
@@ -37,52 +37,78 @@ export function stackForPath(path: string): StackState {
 
 export interface AppLinking {
   linking: LinkingOptions<RootStackParamList>;
-  /** The order an address named while the session was still being settled, once; null when none. */
+  /** The order an address named while no session was signed in, once; null when none. */
   takeHeldOrder(): string | null;
+  /**
+   * Follows the session from `previous` to `next`: the held order to open now that a sign-in has
+   * succeeded, or null. A session that ends (a sign-out, a change in another tab) takes the order
+   * held meanwhile with it once it has settled.
+   */
+  orderToOpen(previous: AuthState, next: AuthState): string | null;
 }
 
 const settling = (status: AuthStatus) => status === AuthStatus.initial || status === AuthStatus.loading;
 
+const orderOf = (stack: StackState): string | null => {
+  const top = stack.routes[stack.routes.length - 1];
+  return top?.name === 'OrderDetails' ? (top.params as RootStackParamList['OrderDetails']).orderId : null;
+};
+
 /**
- * The linking of one root navigator. An order's address opens it only in a signed-in session. One
- * read while the session is still being settled (the restore at start-up) opens the gate alone, so the
- * splash screen and the restore come first, as at any start; its order is held until then, to open
- * above the home screen if the session is signed in. Signed out, an address leads to the gate.
+ * The linking of one root navigator. An order's address opens it only in a signed-in session. Read
+ * before one is (the restore at start-up, the sign-in page), it opens the gate alone, so the splash
+ * screen, the restore and the sign-in come first, as at any start; its order is held, to open above
+ * the home screen at the sign-in that follows, that one only. The latest address read counts: one
+ * that names no order drops an order held before it.
  */
 export function appLinking(sessionStatus: () => AuthStatus): AppLinking {
   let heldOrder: string | null = null;
+  let sessionEnding = false;
+  const takeHeldOrder = () => {
+    const order = heldOrder;
+    heldOrder = null;
+    return order;
+  };
   return {
     linking: {
       prefixes: [`${appScheme}://`],
       config,
       getStateFromPath: (path) => {
         const stack = stackForPath(path);
-        const status = sessionStatus();
-        if (status === AuthStatus.authenticated) return stack;
-        if (settling(status)) {
-          const top = stack.routes[stack.routes.length - 1];
-          heldOrder = top?.name === 'OrderDetails' ? (top.params as RootStackParamList['OrderDetails']).orderId : null;
-        }
+        if (sessionStatus() === AuthStatus.authenticated) return stack;
+        heldOrder = orderOf(stack);
         return gateOnly();
       },
     },
-    takeHeldOrder() {
-      const order = heldOrder;
-      heldOrder = null;
-      return order;
+    takeHeldOrder,
+    orderToOpen(previous, next) {
+      if (previous.status === AuthStatus.authenticated && next.status !== AuthStatus.authenticated) sessionEnding = true;
+      if (settling(next.status)) return null;
+      if (sessionEnding) {
+        // An address read while the last session was ending belongs to it, not to the next sign-in.
+        sessionEnding = false;
+        heldOrder = null;
+        return null;
+      }
+      return next.status === AuthStatus.authenticated ? takeHeldOrder() : null;
     },
   };
 }
 
 /**
- * Once the session has settled: the order an address named meanwhile opens above the home screen
- * when it is signed in, and is forgotten when it is not.
+ * Opens the held order above the home screen once a sign-in has succeeded, whoever signed in: an
+ * order the account may not see shows the order page's own not-found message. A restore may settle
+ * after the address was read but before the stack is first shown: the order then opens once it is.
  */
 export function heldOrderListener(links: AppLinking): AuthListener {
   return (previous, next) => {
-    if (settling(next.status)) return;
-    const orderId = links.takeHeldOrder();
-    if (orderId === null || next.status !== AuthStatus.authenticated || !navigatorKey.isReady()) return;
-    navigatorKey.dispatch(StackActions.push('OrderDetails', { orderId }));
+    const orderId = links.orderToOpen(previous, next);
+    if (orderId === null) return;
+    const open = () => navigatorKey.dispatch(StackActions.push('OrderDetails', { orderId }));
+    if (navigatorKey.isReady()) return open();
+    const stopWaiting = navigatorKey.addListener('ready', () => {
+      stopWaiting();
+      open();
+    });
   };
 }
