@@ -1,8 +1,8 @@
 import type { Response } from 'playwright-core';
 
 import { newPhonePage, seededServiceForFile, watchPage } from './harness';
+import { appTitle } from '../src/appTitle';
 
-const appTitle = 'زارفيلا إدارة';
 
 const { demo, browser } = seededServiceForFile();
 

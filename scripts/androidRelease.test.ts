@@ -31,7 +31,7 @@ interface Project {
 
 async function prebuild(apiBaseUrl: string): Promise<Project> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvela-android-'));
-  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'src/httpTimeouts.ts', 'src/navigation/appScheme.ts', 'plugins', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'src/httpTimeouts.ts', 'src/appTitle.ts', 'src/navigation/appScheme.ts', 'plugins', 'assets']) {
     fs.cpSync(path.join(repo, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');

@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { brandBlue } from '../src/theme/brand';
 
-export const seedColor = 0xff165dff;
+export const seedColor = brandBlue;
 
 /** The roles the app's theme maps onto react-native-paper, in the order they are written. */
 export const schemeRoles = [

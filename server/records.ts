@@ -1,14 +1,10 @@
 // Rows to the JSON the mobile app reads, with keys in the order its readers test them.
+import { currencyDecimals } from '../src/screens/money';
 import type { ItemRow, OrderRow, SessionRow, TenantRow } from './db';
 
-const threeDecimals = new Set(['BHD', 'IQD', 'JOD', 'KWD', 'LYD', 'OMR', 'TND']);
-const noDecimals = new Set(['BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'VND', 'VUV', 'XAF', 'XOF', 'XPF']);
-
-export function currencyDecimals(code: string): number {
-  if (threeDecimals.has(code)) return 3;
-  if (noDecimals.has(code)) return 0;
-  return 2;
-}
+// The service writes each amount with as many decimals as the app reads for its currency: one table,
+// ISO 4217's minor units, for both.
+export { currencyDecimals };
 
 /** Minor units as the decimal text of the major unit, with exactly the currency's decimals: 1250000 fils → "1250.000". */
 export function moneyText(minor: number, decimals: number): string {

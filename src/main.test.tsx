@@ -4,7 +4,8 @@ import { Appearance, NativeModules, StyleSheet, type ColorSchemeName } from 'rea
 import { renderApp, silentStoreApi } from '../test/renderApp';
 import { AppConfig } from './appConfig';
 import { Account } from './models/account';
-import { appTitle, firebaseMessagingBackgroundHandler, navigatorKey } from './main';
+import { appTitle } from './appTitle';
+import { firebaseMessagingBackgroundHandler, navigatorKey } from './main';
 import { RightToLeft } from './theme/direction';
 import { onOpenOrder } from './navigation/rootStack';
 import { AuthController, AuthStatus, type AuthState, type SessionApi } from './state/auth';

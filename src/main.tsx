@@ -18,11 +18,11 @@ import { SplashScreen } from './screens/session/SplashScreen';
 import { createStackNavigator } from './navigation/stackNavigator';
 import { appTheme, type AppTheme } from './theme/theme';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
+import { appTitle } from './appTitle';
 
 export { firebaseMessagingBackgroundHandler, navigatorKey };
 
 /** The app's name: the browser tab's title on the web, the launcher label on Android (app config). */
-export const appTitle = 'زارفيلا إدارة';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

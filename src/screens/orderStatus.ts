@@ -1,3 +1,5 @@
+import { brandBlue } from '../theme/brand';
+
 /** The six status codes the service uses, in the order the status editor lists them, with their labels. */
 export const statusLabels: ReadonlyMap<string, string> = new Map([
   ['pending', 'قيد الانتظار'],
@@ -8,7 +10,6 @@ export const statusLabels: ReadonlyMap<string, string> = new Map([
   ['cancelled', 'ملغي'],
 ]);
 
-export const brandBlue = 0xff165dff;
 
 /** The colour of a status as an opaque ARGB value; codes are compared exactly, unknown ones are blue. */
 export function statusColor(code: string): number {

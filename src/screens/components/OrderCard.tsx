@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 14,
-    backgroundColor: '#EEF4FF',
+    backgroundColor: brandColors.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,6 +6,7 @@ import { formatMoney } from '../money';
 import { bodyValueScale, leastValueScale, MetricCard, metricValueRoom, metricValueStyle } from '../components/MetricCard';
 import { metricsGap, metricsLayout } from './metricsLayout';
 import { NaturalWidths } from '../ui/NaturalWidths';
+import { brandColors } from '../../theme/theme';
 
 export { metricCardWidth } from './metricsLayout';
 
@@ -19,7 +20,7 @@ export function MetricsBlock({ metrics }: { metrics: DashboardMetrics }) {
   const [available, setAvailable] = useState<number | null>(null);
   const [naturalWidths, setNaturalWidths] = useState<number[] | null>(null);
   const cards = [
-    { icon: 'receipt_long_rounded', label: 'كل الطلبات', value: metrics.totalOrders.toString(), color: '#165DFF' },
+    { icon: 'receipt_long_rounded', label: 'كل الطلبات', value: metrics.totalOrders.toString(), color: brandColors.blue },
     { icon: 'pending_actions_rounded', label: 'بانتظارك', value: metrics.pendingOrders.toString(), color: '#F79009' },
     { icon: 'inventory_2_outlined', label: 'المنتجات', value: metrics.products.toString(), color: '#7F56D9' },
     {

@@ -195,6 +195,6 @@ const styles = StyleSheet.create({
   // At least Paper's height, and taller when large text needs it.
   item: { minHeight: itemHeight, minWidth: 112, justifyContent: 'center', paddingHorizontal: itemPadding, paddingVertical: 4 },
   itemTitle: startAligned,
-  currentItem: { backgroundColor: '#EEF4FF' },
+  currentItem: { backgroundColor: brandColors.paleBlue },
   currentTitle: { color: brandColors.blue, fontWeight: '700' },
 });
