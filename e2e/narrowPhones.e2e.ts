@@ -46,7 +46,8 @@ const orders = (page: Page) => page.getByTestId('orders-tab');
 /** Answers the service's calls to `pattern` with its own answer, changed by `change`. */
 async function changed(page: Page, pattern: string | RegExp, change: (body: Record<string, any>) => void): Promise<void> {
   await page.route(pattern, async (route: Route) => {
-    const response = await route.fetch();
+    // Fetched from this process, which reaches the service at its own address.
+    const response = await route.fetch({ url: service.demo().direct(route.request().url()) });
     const body = (await response.json()) as Record<string, any>;
     change(body);
     await route.fulfill({ response, json: body });
