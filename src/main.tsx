@@ -27,7 +27,7 @@ export { firebaseMessagingBackgroundHandler, navigatorKey };
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The one theme. It has no inputs, so every call gives the same, equal theme. */
-export function _theme(): AppTheme {
+function _theme(): AppTheme {
   return appTheme;
 }
 

@@ -22,7 +22,7 @@ export class JsonNumber {
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 
 /** A number token's decoded form: its value where that writes the same text, else its text. */
-export function jsonNumber(text: string, value: number = Number(text)): number | JsonNumber {
+function jsonNumber(text: string, value: number = Number(text)): number | JsonNumber {
   // String concatenation is how String() writes a number, without the call.
   return '' + value === text ? value : new JsonNumber(text);
 }

@@ -1,7 +1,7 @@
 import { AppConfig, type FirebaseOptions } from '../appConfig';
 
 /** Whether this build carries a push provider. It carries none, so background messages start nothing. */
-export const pushProviderBundled = false;
+const pushProviderBundled = false;
 
 /** The push provider's start-up, which a build with a provider replaces. */
 async function initialisePushApp(options: FirebaseOptions): Promise<void> {

@@ -7,7 +7,7 @@ import { MaterialIcon, type IconDirection } from './MaterialIcon';
  * The MaterialCommunityIcons names react-native-paper's components ask for on their own, and the
  * Material Icons glyph drawn for each. The app's own names reach Paper unchanged.
  */
-export const paperIconAliases: ReadonlyMap<string, IconName> = new Map<string, IconName>([
+const paperIconAliases: ReadonlyMap<string, IconName> = new Map<string, IconName>([
   ['arrow-left', 'arrow_back'],
   ['menu-down', 'arrow_drop_down'],
   ['menu-up', 'arrow_drop_up'],
