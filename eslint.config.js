@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 // Imports go one way: screens → navigation → state → notifications → api → models, with the theme beside
 // them all, for the screens alone. Each zone lists what its files may not import. Tests may put layers together.
@@ -43,6 +44,15 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layers, ...screenLayers] }],
       'no-console': 'error',
+      // Packages first, then the project's own modules, each group in alphabetical order.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -79,4 +89,6 @@ module.exports = defineConfig([
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
+  // The layout of the code is Prettier's (npm run lint checks it): no rule of ESLint's argues with it.
+  prettierConfig,
 ]);
