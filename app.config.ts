@@ -5,7 +5,10 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // without a sound URL, or with a time-out setting that is not one.
 // Expo loads this file without TypeScript support for its imports, hence tsx for the shared checks.
 const { checkApiBaseUrl } = requireTypeScript('./src/apiBaseUrl.ts', __filename) as typeof import('./src/apiBaseUrl');
-const { checkTestHttpTimeout } = requireTypeScript('./src/httpTimeouts.ts', __filename) as typeof import('./src/httpTimeouts');
+const { checkTestHttpTimeout } = requireTypeScript(
+  './src/httpTimeouts.ts',
+  __filename,
+) as typeof import('./src/httpTimeouts');
 const { appTitle } = requireTypeScript('./src/appTitle.ts', __filename) as typeof import('./src/appTitle');
 
 // Expo's CLI prints an error named ConfigError as its message alone (its stack only with EXPO_DEBUG=1);
@@ -24,10 +27,19 @@ const { default: withoutCleartextTraffic } = requireTypeScript(
   './plugins/withoutCleartextTraffic.ts',
   __filename,
 ) as typeof import('./plugins/withoutCleartextTraffic');
-const { default: withReleaseSigning } = requireTypeScript('./plugins/withReleaseSigning.ts', __filename) as typeof import('./plugins/withReleaseSigning');
-const { default: withLightAppTheme } = requireTypeScript('./plugins/withLightAppTheme.ts', __filename) as typeof import('./plugins/withLightAppTheme');
+const { default: withReleaseSigning } = requireTypeScript(
+  './plugins/withReleaseSigning.ts',
+  __filename,
+) as typeof import('./plugins/withReleaseSigning');
+const { default: withLightAppTheme } = requireTypeScript(
+  './plugins/withLightAppTheme.ts',
+  __filename,
+) as typeof import('./plugins/withLightAppTheme');
 
-const { appScheme } = requireTypeScript('./src/navigation/appScheme.ts', __filename) as typeof import('./src/navigation/appScheme');
+const { appScheme } = requireTypeScript(
+  './src/navigation/appScheme.ts',
+  __filename,
+) as typeof import('./src/navigation/appScheme');
 
 const config: ExpoConfig = {
   name: appTitle,

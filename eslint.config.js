@@ -6,14 +6,31 @@ const prettierConfig = require('eslint-config-prettier/flat');
 // them all, for the screens alone. Each zone lists what its files may not import. Tests may put layers together.
 const app = ['./src/main.tsx'];
 const layers = [
-  { target: './src/models', from: ['./src/api', './src/notifications', './src/state', './src/navigation', './src/theme', './src/screens', ...app] },
-  { target: './src/api', from: ['./src/notifications', './src/state', './src/navigation', './src/theme', './src/screens', ...app] },
+  {
+    target: './src/models',
+    from: [
+      './src/api',
+      './src/notifications',
+      './src/state',
+      './src/navigation',
+      './src/theme',
+      './src/screens',
+      ...app,
+    ],
+  },
+  {
+    target: './src/api',
+    from: ['./src/notifications', './src/state', './src/navigation', './src/theme', './src/screens', ...app],
+  },
   { target: './src/notifications', from: ['./src/navigation', './src/theme', './src/screens', ...app] },
   // The container owns the one notification service; the session listener that drives it stands above.
   { target: './src/state', from: './src/notifications', except: ['./NotificationService.ts'] },
   { target: './src/state', from: ['./src/navigation', './src/theme', './src/screens', ...app] },
   { target: './src/navigation', from: ['./src/theme', './src/screens', ...app] },
-  { target: './src/theme', from: ['./src/api', './src/notifications', './src/state', './src/navigation', './src/screens', ...app] },
+  {
+    target: './src/theme',
+    from: ['./src/api', './src/notifications', './src/state', './src/navigation', './src/screens', ...app],
+  },
   { target: './src', from: ['./server', './e2e', './bench'] },
 ];
 
@@ -27,12 +44,18 @@ const vocabulary = ['./src/screens/money.ts', './src/screens/orderStatus.ts'];
 const screenLayers = [
   ...screenFolders
     .filter((folder) => folder !== 'session')
-    .map((folder) => ({ target: screens(folder), from: screenFolders.filter((other) => other !== folder).map(screens) })),
+    .map((folder) => ({
+      target: screens(folder),
+      from: screenFolders.filter((other) => other !== folder).map(screens),
+    })),
   { target: screens('session'), from: [screens('orderDetails')] },
   { target: screens('components'), from: screenFolders.map(screens) },
   { target: screens('ui'), from: [screens('components'), ...screenFolders.map(screens)] },
   { target: screens('a11y'), from: [screens('ui'), screens('components'), ...screenFolders.map(screens)] },
-  ...vocabulary.map((file) => ({ target: file, from: [screens('a11y'), screens('ui'), screens('components'), ...screenFolders.map(screens)] })),
+  ...vocabulary.map((file) => ({
+    target: file,
+    from: [screens('a11y'), screens('ui'), screens('components'), ...screenFolders.map(screens)],
+  })),
 ];
 
 module.exports = defineConfig([
@@ -67,15 +90,23 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['document', 'window', 'navigator', 'getComputedStyle', 'ResizeObserver', 'MutationObserver'].map((name) => ({
-          name,
-          message: 'The DOM is for .web files: a shared module ships in the Android bundle too.',
-        })),
+        ...['document', 'window', 'navigator', 'getComputedStyle', 'ResizeObserver', 'MutationObserver'].map(
+          (name) => ({
+            name,
+            message: 'The DOM is for .web files: a shared module ships in the Android bundle too.',
+          }),
+        ),
       ],
       'no-restricted-syntax': [
         'error',
-        { selector: 'TSTypeReference[typeName.name=/^HTML\\w*Element$/]', message: 'The DOM is for .web files: a shared module ships in the Android bundle too.' },
-        { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Tell the web from Android with webOr or webAttributes (src/platform.ts), or in a .web file.' },
+        {
+          selector: 'TSTypeReference[typeName.name=/^HTML\\w*Element$/]',
+          message: 'The DOM is for .web files: a shared module ships in the Android bundle too.',
+        },
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: 'Tell the web from Android with webOr or webAttributes (src/platform.ts), or in a .web file.',
+        },
       ],
     },
   },

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { runExpoExport } from './expoExport';
+import { checkApiBaseUrl } from '../src/apiBaseUrl';
 
 const projectRoot = path.join(__dirname, '..');
 
@@ -52,7 +52,8 @@ export function webOnlyModules(sources: readonly string[]): string[] {
 }
 
 // What only a page has: its document and window, their element types, and the observers of its layout.
-const domCode = /\b(?:document|window)\s*\.|\bgetComputedStyle\s*\(|\bHTML[A-Za-z]*Element\b|\b(?:Resize|Mutation)Observer\b/;
+const domCode =
+  /\b(?:document|window)\s*\.|\bgetComputedStyle\s*\(|\bHTML[A-Za-z]*Element\b|\b(?:Resize|Mutation)Observer\b/;
 
 /**
  * The app's own modules among those bundled (its entry and src/) whose code reaches for the page's DOM: code
@@ -96,7 +97,9 @@ export function readAndroidBundle(outDir: string): AndroidBundle {
     throw new Error(`${name}.map has no list of sources`);
   }
   const contents = Array.isArray(map.sourcesContent) ? map.sourcesContent : [];
-  const sourcesContent = map.sources.map((source, index) => (typeof contents[index] === 'string' ? (contents[index] as string) : null));
+  const sourcesContent = map.sources.map((source, index) =>
+    typeof contents[index] === 'string' ? (contents[index] as string) : null,
+  );
   return { file, bytes: fs.readFileSync(file), sources: map.sources, sourcesContent };
 }
 

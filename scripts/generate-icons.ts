@@ -8,8 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { IconShape } from '../src/screens/ui/icons/iconGlyphs';
 import { directionalIcons, iconFile, iconNames } from './iconNames';
+import type { IconShape } from '../src/screens/ui/icons/iconGlyphs';
 
 export interface ParsedSvg {
   viewBox: string;

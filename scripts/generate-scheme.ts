@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
 import { brandBlue } from '../src/theme/brand';
 
 export const seedColor = brandBlue;
@@ -73,7 +74,9 @@ if (require.main === module) {
   if (process.argv.includes('--check')) {
     const current = fs.existsSync(schemeModulePath) ? fs.readFileSync(schemeModulePath, 'utf8') : '';
     if (current !== text) {
-      console.error(`${path.relative(process.cwd(), schemeModulePath)} is stale: run npx tsx scripts/generate-scheme.ts`);
+      console.error(
+        `${path.relative(process.cwd(), schemeModulePath)} is stale: run npx tsx scripts/generate-scheme.ts`,
+      );
       process.exit(1);
     }
   } else {

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeWebBuilds, webBuildsSettings } from '../e2e/webBuilds';
 import { projectRoot } from './webBuild';
+import { makeWebBuilds, webBuildsSettings } from '../e2e/webBuilds';
 
 interface Stage {
   name: string;

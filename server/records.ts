@@ -1,6 +1,6 @@
 // Rows to the JSON the mobile app reads, with keys in the order its readers test them.
-import { currencyDecimals } from '../src/screens/money';
 import type { ItemRow, OrderRow, SessionRow, TenantRow } from './db';
+import { currencyDecimals } from '../src/screens/money';
 
 // The service writes each amount with as many decimals as the app reads for its currency: one table,
 // ISO 4217's minor units, for both.
@@ -10,7 +10,9 @@ export { currencyDecimals };
 export function moneyText(minor: number, decimals: number): string {
   if (!Number.isSafeInteger(minor)) throw new RangeError(`not an amount in minor units: ${minor}`);
   const sign = minor < 0 ? '-' : '';
-  const units = Math.abs(minor).toString().padStart(decimals + 1, '0');
+  const units = Math.abs(minor)
+    .toString()
+    .padStart(decimals + 1, '0');
   if (decimals === 0) return sign + units;
   return `${sign}${units.slice(0, -decimals)}.${units.slice(-decimals)}`;
 }

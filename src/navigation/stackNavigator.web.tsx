@@ -33,7 +33,15 @@ type WebStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function WebStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: WebStackProps) {
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: WebStackProps) {
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
@@ -41,7 +49,8 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
     WebStackOptions,
     EventMapBase
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout });
-  const rememberFocus = useFocusReturn(    state.routes.map((route) => route.key),
+  const rememberFocus = useFocusReturn(
+    state.routes.map((route) => route.key),
     state.index,
   );
 
@@ -95,7 +104,13 @@ export type WebStackTypeBag<ParamList extends ParamListBase, NavigatorID extends
   ScreenOptions: WebStackOptions;
   EventMap: EventMapBase;
   NavigationList: {
-    [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName, NavigatorID, StackNavigationState<ParamList>, WebStackOptions>;
+    [RouteName in keyof ParamList]: NavigationProp<
+      ParamList,
+      RouteName,
+      NavigatorID,
+      StackNavigationState<ParamList>,
+      WebStackOptions
+    >;
   };
   Navigator: typeof WebStackNavigator;
 };

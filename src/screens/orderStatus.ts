@@ -10,7 +10,6 @@ export const statusLabels: ReadonlyMap<string, string> = new Map([
   ['cancelled', 'ملغي'],
 ]);
 
-
 /** The colour of a status as an opaque ARGB value; codes are compared exactly, unknown ones are blue. */
 export function statusColor(code: string): number {
   switch (code) {

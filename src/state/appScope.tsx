@@ -10,10 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient } from '../api/ApiClient';
-import { platformSecureStore } from '../api/platformSecureStore';
-import type { Account } from '../models/account';
-import { NotificationService } from '../notifications/NotificationService';
 import { AuthController, AuthStatus, type AuthListener, type AuthState } from './auth';
 import {
   asyncValue,
@@ -25,6 +21,10 @@ import {
   type DataOwner,
   type DataProvider,
 } from './providers';
+import { ApiClient } from '../api/ApiClient';
+import { platformSecureStore } from '../api/platformSecureStore';
+import type { Account } from '../models/account';
+import { NotificationService } from '../notifications/NotificationService';
 
 export interface AppOverrides {
   api?: ApiClient;

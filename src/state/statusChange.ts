@@ -25,7 +25,10 @@ interface Change {
  * One change at a time: `saving` holds from the press until the answer, and a second press that
  * comes before the page has redrawn with it is ignored as well.
  */
-export function useStatusChange(): { saving: boolean; save: (id: bigint, status: string, outcome: StatusChangeOutcome) => void } {
+export function useStatusChange(): {
+  saving: boolean;
+  save: (id: bigint, status: string, outcome: StatusChangeOutcome) => void;
+} {
   const api = useApi();
   const owner = useDataOwner();
   const queryClient = useQueryClient();

@@ -1,6 +1,6 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, type TextProps } from 'react-native-paper';
-import type { ReactNode } from 'react';
 
 import { webAttributes, webOr } from '../platform';
 

@@ -18,6 +18,7 @@ export const usePageTitleFocus: typeof base = (title, navigation, content) => {
   }, [title]);
 
   useLayoutEffect(() => {
-    if (document.activeElement === null || document.activeElement === document.body) titleNode(title)?.focus({ preventScroll: true });
+    if (document.activeElement === null || document.activeElement === document.body)
+      titleNode(title)?.focus({ preventScroll: true });
   }, [title, content]);
 };

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '../ui/icons/iconGlyphs';
-import { LtrText } from '../../theme/direction';
-import { brandColors } from '../../theme/theme';
-import { AppText } from '../ui/AppText';
-import { MaterialIcon } from '../ui/icons/MaterialIcon';
-import { textSize, useFontScale } from '../../theme/textSize';
-import { breakAnywhere } from '../../theme/wrapping';
 import { webOr } from '../../platform';
+import { LtrText } from '../../theme/direction';
+import { textSize, useFontScale } from '../../theme/textSize';
+import { brandColors } from '../../theme/theme';
+import { breakAnywhere } from '../../theme/wrapping';
+import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/icons/iconGlyphs';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 
 interface Props {
   icon: IconName;

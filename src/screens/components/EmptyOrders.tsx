@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { textSize } from '../../theme/textSize';
 import { AppCard } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
-import { textSize } from '../../theme/textSize';
 
 export function EmptyOrders() {
   return (

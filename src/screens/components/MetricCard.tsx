@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '../ui/icons/iconGlyphs';
+import { textSize } from '../../theme/textSize';
 import { appTheme, brandColors } from '../../theme/theme';
 import { AppCard } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/icons/iconGlyphs';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
 import { shrinkToFit } from '../ui/shrinkToFit';
-import { textSize } from '../../theme/textSize';
 
 interface Props {
   width: number;

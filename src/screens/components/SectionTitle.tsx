@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { textSize } from '../../theme/textSize';
 import { appTheme, brandColors } from '../../theme/theme';
 import { AppText } from '../ui/AppText';
-import { textSize } from '../../theme/textSize';
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (

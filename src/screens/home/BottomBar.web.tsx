@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import type { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme/theme';
 import type { BottomBar as Base } from './BottomBar';
 import { HoverableTab, type TabKeyEvent } from './HoverableTab';
 import { tabKeyAction } from './tabKeys';
 import { barProps, homeTabs, type BottomBarProps } from './tabs';
+import { useAppTheme } from '../../theme/theme';
 
 /**
  * The bottom bar in the browser: Paper's bar, each destination with a hover layer and a place in a

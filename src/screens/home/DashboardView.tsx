@@ -1,19 +1,19 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { MetricsBlock } from './MetricsBlock';
+import { useTabData } from './useTabData';
+import { WelcomeCard } from './WelcomeCard';
 import { useSignedInAccount } from '../../state/appScope';
-import { dashboardProvider } from '../../state/providers';
 import { errorText } from '../../state/errorText';
+import { dashboardProvider } from '../../state/providers';
 import { EmptyOrders } from '../components/EmptyOrders';
 import { ErrorBlock } from '../components/ErrorBlock';
 import { LoadingBlock } from '../components/LoadingBlock';
-import { MetricsBlock } from './MetricsBlock';
 import { OrderCard } from '../components/OrderCard';
-import { KeyboardRefresh } from '../ui/KeyboardRefresh';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { useTabData } from './useTabData';
 import { SectionTitle } from '../components/SectionTitle';
 import { WarningBanner } from '../components/WarningBanner';
-import { WelcomeCard } from './WelcomeCard';
+import { KeyboardRefresh } from '../ui/KeyboardRefresh';
+import { PullToRefresh } from '../ui/PullToRefresh';
 
 /**
  * The dashboard tab: the session's greeting and subscription warning, which stand whatever the
@@ -32,12 +32,7 @@ export function DashboardView() {
         )}
         <WelcomeCard userName={account.user.name} />
         {dashboard.kind === 'loading' && <LoadingBlock />}
-        {dashboard.kind === 'error' && (
-          <ErrorBlock
-            message={errorText(dashboard.error)}
-            onRetry={retry}
-          />
-        )}
+        {dashboard.kind === 'error' && <ErrorBlock message={errorText(dashboard.error)} onRetry={retry} />}
         {dashboard.kind === 'data' && (
           <>
             <MetricsBlock metrics={dashboard.data.metrics} />

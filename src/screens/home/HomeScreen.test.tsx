@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { metricCardWidth } from './MetricsBlock';
+import { orderEntries } from './OrdersView';
 import { textsThatStopScaling } from '../../../test/fontScaling';
 import { reply, startLocalServer, type Handler, type LocalServer } from '../../../test/localServer';
 import { renderApp } from '../../../test/renderApp';
+import { touchTargetOf } from '../../../test/touchTarget';
 import { ApiClient, tokenKey } from '../../api/ApiClient';
 import { memorySecureStore } from '../../api/secureStore';
+import { StoreOrder } from '../../models/order';
 import { AuthController } from '../../state/auth';
 import { createQueryClient } from '../../state/providers';
-import { metricCardWidth } from './MetricsBlock';
-import { orderEntries } from './OrdersView';
-import { StoreOrder } from '../../models/order';
 import { appTheme } from '../../theme/theme';
-import { touchTargetOf } from '../../../test/touchTarget';
 
 function orderJson(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -32,7 +32,13 @@ function orderJson(id: number, extra: Record<string, unknown> = {}) {
 function accountJson(subscriptionActive: boolean) {
   return {
     user: { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' },
-    tenant: { id: 3, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com', subscription_active: subscriptionActive },
+    tenant: {
+      id: 3,
+      name: 'متجر الكويت',
+      subdomain: 'kw',
+      store_url: 'https://kw.example.com',
+      subscription_active: subscriptionActive,
+    },
   };
 }
 
@@ -44,18 +50,31 @@ interface Store {
 }
 
 /** The service's answers for a signed-in manager, by path. */
-function storeService({ subscriptionActive = true, metrics = {}, recent = [orderJson(1)], orders = [orderJson(1), orderJson(2)] }: Store): Handler {
+function storeService({
+  subscriptionActive = true,
+  metrics = {},
+  recent = [orderJson(1)],
+  orders = [orderJson(1), orderJson(2)],
+}: Store): Handler {
   return (request, response) => {
     const path = request.url.replace('/api/mobile/v1', '');
     if (path === '/me') return reply(200, accountJson(subscriptionActive))(request, response);
     if (path === '/dashboard') {
       const body = {
-        metrics: { orders: 47, pending_orders: 8, products: 12, delivered_revenue: '1567.75', currency_code: 'KWD', ...metrics },
+        metrics: {
+          orders: 47,
+          pending_orders: 8,
+          products: 12,
+          delivered_revenue: '1567.75',
+          currency_code: 'KWD',
+          ...metrics,
+        },
         recent_orders: recent,
       };
       return reply(200, body)(request, response);
     }
-    if (path === '/orders?page=1') return reply(200, { data: orders, meta: { current_page: 1, last_page: 1 } })(request, response);
+    if (path === '/orders?page=1')
+      return reply(200, { data: orders, meta: { current_page: 1, last_page: 1 } })(request, response);
     if (path === '/logout') return reply(200, { message: 'ok' })(request, response);
     return reply(404, { message: 'not here' })(request, response);
   };
@@ -100,7 +119,8 @@ function selectTab(key: 'dashboard' | 'orders') {
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-const dataCalls = () => server.requests.map((request) => request.url.replace('/api/mobile/v1', '')).filter((path) => path !== '/me');
+const dataCalls = () =>
+  server.requests.map((request) => request.url.replace('/api/mobile/v1', '')).filter((path) => path !== '/me');
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
 describe('the home screen', () => {
@@ -173,10 +193,16 @@ describe('the dashboard tab', () => {
   test('the four figures, in order, in plain digits and money', async () => {
     await showHome({ metrics: { orders: 12345, pending_orders: 0, products: -3 } });
     const block = await screen.findByTestId('metrics');
-    await act(async () => fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }));
+    await act(async () =>
+      fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }),
+    );
     const cards = within(block).getAllByTestId('metric-card');
     expect(cards.map((card) => flat(card.props.style).width)).toEqual([156, 156, 156, 156]);
-    const texts = cards.map((card) => within(card).getAllByText(/.+/).map((text) => text.props.children));
+    const texts = cards.map((card) =>
+      within(card)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    );
     expect(texts).toEqual([
       ['12345', 'كل الطلبات'],
       ['0', 'بانتظارك'],
@@ -196,7 +222,9 @@ describe('the dashboard tab', () => {
     let failing = true;
     const handler = storeService({});
     server.handle((request, response) =>
-      failing && request.url.endsWith('/dashboard') ? reply(503, { message: 'الخدمة متوقفة مؤقتاً' })(request, response) : handler(request, response),
+      failing && request.url.endsWith('/dashboard')
+        ? reply(503, { message: 'الخدمة متوقفة مؤقتاً' })(request, response)
+        : handler(request, response),
     );
     const secureStore = memorySecureStore();
     await secureStore.setItem(tokenKey, 'kept-token');
@@ -214,8 +242,18 @@ describe('the dashboard tab', () => {
 
 describe("pull to refresh (Android's RefreshControl)", () => {
   const lists: Record<'dashboard' | 'orders', { listId: string; path: string; refreshed: Store; shows: string }> = {
-    dashboard: { listId: 'dashboard-list', path: '/dashboard', refreshed: { recent: [orderJson(1), orderJson(5)] }, shows: 'عميل 5' },
-    orders: { listId: 'orders-list', path: '/orders?page=1', refreshed: { orders: [orderJson(1), orderJson(2), orderJson(3)] }, shows: 'عميل 3' },
+    dashboard: {
+      listId: 'dashboard-list',
+      path: '/dashboard',
+      refreshed: { recent: [orderJson(1), orderJson(5)] },
+      shows: 'عميل 5',
+    },
+    orders: {
+      listId: 'orders-list',
+      path: '/orders?page=1',
+      refreshed: { orders: [orderJson(1), orderJson(2), orderJson(3)] },
+      shows: 'عميل 3',
+    },
   };
   const failure = 'الخدمة متوقفة مؤقتاً';
 
@@ -246,26 +284,29 @@ describe("pull to refresh (Android's RefreshControl)", () => {
     ['dashboard', 'failure'],
     ['orders', 'data'],
     ['orders', 'failure'],
-  ] as const)('the %s list: a pull fetches again under the spinner, which holds until the %s arrives; a pull meanwhile is ignored', async (tab, outcome) => {
-    const { list, pull, release, fetches } = await homeWithHeldRefresh(tab, outcome);
-    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  ] as const)(
+    'the %s list: a pull fetches again under the spinner, which holds until the %s arrives; a pull meanwhile is ignored',
+    async (tab, outcome) => {
+      const { list, pull, release, fetches } = await homeWithHeldRefresh(tab, outcome);
+      expect(list().props.refreshControl.props.refreshing).toBe(false);
 
-    await pull();
-    expect(list().props.refreshControl.props.refreshing).toBe(true);
-    await waitFor(() => expect(fetches()).toBe(2));
-    await pull();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(list().props.refreshControl.props.refreshing).toBe(true);
+      await pull();
+      expect(list().props.refreshControl.props.refreshing).toBe(true);
+      await waitFor(() => expect(fetches()).toBe(2));
+      await pull();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(list().props.refreshControl.props.refreshing).toBe(true);
 
-    release();
-    await within(list()).findByText(outcome === 'data' ? lists[tab].shows : failure);
-    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
-    expect(fetches()).toBe(2);
+      release();
+      await within(list()).findByText(outcome === 'data' ? lists[tab].shows : failure);
+      await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+      expect(fetches()).toBe(2);
 
-    // Settled, the list takes the next pull.
-    await pull();
-    await waitFor(() => expect(fetches()).toBe(3));
-  });
+      // Settled, the list takes the next pull.
+      await pull();
+      await waitFor(() => expect(fetches()).toBe(3));
+    },
+  );
 
   test.each(['dashboard', 'orders'] as const)("the %s list's spinner is in the theme's primary colour", async (tab) => {
     const { list } = await homeWithHeldRefresh(tab, 'data');
@@ -287,7 +328,8 @@ describe('the metrics width rule', () => {
 });
 
 describe('the orders tab', () => {
-  const orders = (count: number) => Array.from({ length: count }, (_, index) => StoreOrder.fromJson(orderJson(index + 1)));
+  const orders = (count: number) =>
+    Array.from({ length: count }, (_, index) => StoreOrder.fromJson(orderJson(index + 1)));
 
   test.each([
     [0, ['empty']],
@@ -325,10 +367,15 @@ describe('the orders tab', () => {
 
 /** What the screen reader is told of each destination of the bottom bar. */
 const tabStates = () =>
-  screen.getAllByRole('tab').map((tab) => ({ name: tab.props.accessibilityLabel, selected: tab.props.accessibilityState?.selected }));
+  screen
+    .getAllByRole('tab')
+    .map((tab) => ({ name: tab.props.accessibilityLabel, selected: tab.props.accessibilityState?.selected }));
 
 /** The texts inside `element`, in the order a screen reader reads them. */
-const textsOf = (element: ReactTestInstance) => within(element).getAllByText(/\S/).map((text) => [text.props.children].flat().join(''));
+const textsOf = (element: ReactTestInstance) =>
+  within(element)
+    .getAllByText(/\S/)
+    .map((text) => [text.props.children].flat().join(''));
 
 describe('for a screen reader (Android)', () => {
   test('the bottom bar is a tab list; each tab is named once and says whether it is selected', async () => {
@@ -343,7 +390,11 @@ describe('for a screen reader (Android)', () => {
       { name: 'الرئيسية', selected: false },
       { name: 'الطلبات', selected: true },
     ]);
-    expect(screen.getByTestId('orders-tab').props).toMatchObject({ role: 'tabpanel', 'aria-label': 'الطلبات', 'aria-hidden': false });
+    expect(screen.getByTestId('orders-tab').props).toMatchObject({
+      role: 'tabpanel',
+      'aria-label': 'الطلبات',
+      'aria-hidden': false,
+    });
   });
 
   test("the store's name is the screen's heading and gets the screen reader's focus when the screen shows", async () => {
@@ -365,7 +416,9 @@ describe('for a screen reader (Android)', () => {
     await showHome({ subscriptionActive: false });
     await screen.findByTestId('metrics');
     const block = screen.getByTestId('metrics');
-    await act(async () => fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }));
+    await act(async () =>
+      fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }),
+    );
 
     expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'أحدث الطلبات' })).toBeTruthy();
@@ -391,40 +444,54 @@ describe('for a screen reader (Android)', () => {
   test.each([
     ['dashboard', 'dashboard-list', '/dashboard'],
     ['orders', 'orders-list', '/orders?page=1'],
-  ] as const)('the %s list offers the action "refresh", which fetches it again under the spinner', async (tab, listId, path) => {
-    // The second answer for the list waits until the test lets it go.
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await showHome({}, (handler) => (request, response) => {
-      const again = request.url.endsWith(path) && server.requests.filter((seen) => seen.url.endsWith(path)).length > 1;
-      if (again) void released.then(() => handler(request, response));
-      else handler(request, response);
-    });
-    selectTab(tab);
-    await waitFor(() => expect(dataCalls()).toHaveLength(2));
-    const list = () => screen.getByTestId(listId);
-    expect(list().props.accessibilityActions).toEqual([{ name: 'refresh', label: 'تحديث القائمة' }]);
+  ] as const)(
+    'the %s list offers the action "refresh", which fetches it again under the spinner',
+    async (tab, listId, path) => {
+      // The second answer for the list waits until the test lets it go.
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await showHome({}, (handler) => (request, response) => {
+        const again =
+          request.url.endsWith(path) && server.requests.filter((seen) => seen.url.endsWith(path)).length > 1;
+        if (again) void released.then(() => handler(request, response));
+        else handler(request, response);
+      });
+      selectTab(tab);
+      await waitFor(() => expect(dataCalls()).toHaveLength(2));
+      const list = () => screen.getByTestId(listId);
+      expect(list().props.accessibilityActions).toEqual([{ name: 'refresh', label: 'تحديث القائمة' }]);
 
-    await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } }));
-    expect([list().props.refreshControl.props.refreshing, list().props['aria-busy']]).toEqual([true, true]);
-    await waitFor(() => expect(dataCalls().filter((call) => call === path)).toHaveLength(2));
-    release();
-    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
-    expect(list().props['aria-busy']).toBe(false);
-    expect(dataCalls().filter((call) => call === path)).toHaveLength(2);
-    // Any other action is not the list's.
-    await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }));
-    expect(list().props.refreshControl.props.refreshing).toBe(false);
-  });
+      await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } }));
+      expect([list().props.refreshControl.props.refreshing, list().props['aria-busy']]).toEqual([true, true]);
+      await waitFor(() => expect(dataCalls().filter((call) => call === path)).toHaveLength(2));
+      release();
+      await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+      expect(list().props['aria-busy']).toBe(false);
+      expect(dataCalls().filter((call) => call === path)).toHaveLength(2);
+      // Any other action is not the list's.
+      await act(async () => fireEvent(list(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }));
+      expect(list().props.refreshControl.props.refreshing).toBe(false);
+    },
+  );
 
   test('a failed load is announced when its tab shows: the shown tab at once, the hidden one when brought up', async () => {
     const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
     announce.mockClear();
-    await showHome({}, (handler) => (request, response) =>
-      request.url.endsWith('/me') ? handler(request, response) : reply(503, { message: 'الخدمة متوقفة مؤقتاً' })(request, response),
+    await showHome(
+      {},
+      (handler) => (request, response) =>
+        request.url.endsWith('/me')
+          ? handler(request, response)
+          : reply(503, { message: 'الخدمة متوقفة مؤقتاً' })(request, response),
     );
     await screen.findByText('الخدمة متوقفة مؤقتاً');
-    await waitFor(() => expect(within(screen.getByTestId('orders-tab', { includeHiddenElements: true })).getByTestId('error-block', { includeHiddenElements: true })).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('orders-tab', { includeHiddenElements: true })).getByTestId('error-block', {
+          includeHiddenElements: true,
+        }),
+      ).toBeTruthy(),
+    );
     // The splash screen's own announcement aside.
     const failures = () => announce.mock.calls.filter(([text]) => text === 'الخدمة متوقفة مؤقتاً');
     expect(failures()).toHaveLength(1);
@@ -437,9 +504,14 @@ describe('for a screen reader (Android)', () => {
 function fixedSizesAroundText(root: ReactTestInstance): { testID?: string; width?: unknown; height?: unknown }[] {
   const found: { testID?: string; width?: unknown; height?: unknown }[] = [];
   const visit = (node: ReactTestInstance) => {
-    if (typeof node.type === 'string' && node.type !== 'Text' && within(node).queryAllByText(/\S/, { includeHiddenElements: true }).length > 0) {
+    if (
+      typeof node.type === 'string' &&
+      node.type !== 'Text' &&
+      within(node).queryAllByText(/\S/, { includeHiddenElements: true }).length > 0
+    ) {
       const { width, height } = flat(node.props.style);
-      if (typeof width === 'number' || typeof height === 'number') found.push({ testID: node.props.testID, width, height });
+      if (typeof width === 'number' || typeof height === 'number')
+        found.push({ testID: node.props.testID, width, height });
     }
     node.children.forEach((child: ReactTestInstance | string) => typeof child !== 'string' && visit(child));
   };
@@ -451,7 +523,9 @@ describe('large text (Android font scale)', () => {
   test('no box around a text has a fixed height, and only the figures a fixed width', async () => {
     await showHome({ subscriptionActive: false });
     const block = await screen.findByTestId('metrics');
-    await act(async () => fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }));
+    await act(async () =>
+      fireEvent(block, 'layout', { nativeEvent: { layout: { width: 324, height: 0, x: 0, y: 0 } } }),
+    );
     const bar = screen.getByTestId('appbar-header');
     expect(flat(bar.props.style)).toMatchObject({ height: 'auto', minHeight: 72 });
     for (const tab of ['dashboard-tab', 'orders-tab']) {

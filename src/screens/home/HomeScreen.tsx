@@ -3,22 +3,22 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthController, useSignedInAccount } from '../../state/appScope';
-import { AppText, headingProps } from '../ui/AppText';
-import { BrandMark } from '../components/BrandMark';
 import { BottomBar } from './BottomBar';
-import { ShownTabContext } from '../a11y/shownTab';
-import { homeTabs, tabSubtitles } from './tabs';
-import { TooltipBubble, useTooltip } from '../ui/Tooltip';
 import { DashboardView } from './DashboardView';
 import { OrdersView } from './OrdersView';
-import { useFocusOnShow } from '../a11y/useFocusOnShow';
-import { paperRippleColor } from '../../theme/stateLayer';
-import { brandColors, useAppTheme } from '../../theme/theme';
-import { textSize } from '../../theme/textSize';
-import { touchTarget } from '../../theme/touchTarget';
-import { iconButtonRing } from '../ui/iconButtonRing';
+import { homeTabs, tabSubtitles } from './tabs';
 import { webAttributes, webOr } from '../../platform';
+import { useAuthController, useSignedInAccount } from '../../state/appScope';
+import { paperRippleColor } from '../../theme/stateLayer';
+import { textSize } from '../../theme/textSize';
+import { brandColors, useAppTheme } from '../../theme/theme';
+import { touchTarget } from '../../theme/touchTarget';
+import { ShownTabContext } from '../a11y/shownTab';
+import { useFocusOnShow } from '../a11y/useFocusOnShow';
+import { BrandMark } from '../components/BrandMark';
+import { AppText, headingProps } from '../ui/AppText';
+import { iconButtonRing } from '../ui/iconButtonRing';
+import { TooltipBubble, useTooltip } from '../ui/Tooltip';
 
 const signOutLabel = 'تسجيل الخروج';
 
@@ -27,7 +27,17 @@ const signOutLabel = 'تسجيل الخروج';
  * Android keeps a hidden native view's scroll offset; a browser keeps it for an element that is only
  * made invisible, not for one taken out of the layout.
  */
-function KeptTab({ shown, label, children, testID }: { shown: boolean; label: string; children: ReactNode; testID: string }) {
+function KeptTab({
+  shown,
+  label,
+  children,
+  testID,
+}: {
+  shown: boolean;
+  label: string;
+  children: ReactNode;
+  testID: string;
+}) {
   const hidden = webOr({ visibility: 'hidden' } as ViewStyle, styles.gone);
   return (
     <View
@@ -89,7 +99,9 @@ export function HomeScreen() {
             {...touchTarget('icon')}
             testID="logout-button"
           />
-          {signOutTooltip.shown && <TooltipBubble label={signOutLabel} style={styles.tooltip} testID="logout-tooltip" />}
+          {signOutTooltip.shown && (
+            <TooltipBubble label={signOutLabel} style={styles.tooltip} testID="logout-tooltip" />
+          )}
         </View>
       </Appbar.Header>
 

@@ -1,12 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DashboardMetrics } from '../../models/dashboard';
-import { formatMoney } from '../money';
-import { bodyValueScale, leastValueScale, MetricCard, metricValueRoom, metricValueStyle } from '../components/MetricCard';
 import { metricsGap, metricsLayout } from './metricsLayout';
-import { NaturalWidths } from '../ui/NaturalWidths';
+import type { DashboardMetrics } from '../../models/dashboard';
 import { brandColors } from '../../theme/theme';
+import {
+  bodyValueScale,
+  leastValueScale,
+  MetricCard,
+  metricValueRoom,
+  metricValueStyle,
+} from '../components/MetricCard';
+import { formatMoney } from '../money';
+import { NaturalWidths } from '../ui/NaturalWidths';
 
 export { metricCardWidth } from './metricsLayout';
 
@@ -20,7 +26,12 @@ export function MetricsBlock({ metrics }: { metrics: DashboardMetrics }) {
   const [available, setAvailable] = useState<number | null>(null);
   const [naturalWidths, setNaturalWidths] = useState<number[] | null>(null);
   const cards = [
-    { icon: 'receipt_long_rounded', label: 'كل الطلبات', value: metrics.totalOrders.toString(), color: brandColors.blue },
+    {
+      icon: 'receipt_long_rounded',
+      label: 'كل الطلبات',
+      value: metrics.totalOrders.toString(),
+      color: brandColors.blue,
+    },
     { icon: 'pending_actions_rounded', label: 'بانتظارك', value: metrics.pendingOrders.toString(), color: '#F79009' },
     { icon: 'inventory_2_outlined', label: 'المنتجات', value: metrics.products.toString(), color: '#7F56D9' },
     {

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useTabData } from './useTabData';
 import type { StoreOrder } from '../../models/order';
 import { errorText } from '../../state/errorText';
 import { ordersProvider } from '../../state/providers';
@@ -7,10 +8,9 @@ import { EmptyOrders } from '../components/EmptyOrders';
 import { ErrorBlock } from '../components/ErrorBlock';
 import { LoadingBlock } from '../components/LoadingBlock';
 import { OrderCard } from '../components/OrderCard';
+import { SectionTitle } from '../components/SectionTitle';
 import { KeyboardRefresh } from '../ui/KeyboardRefresh';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { useTabData } from './useTabData';
-import { SectionTitle } from '../components/SectionTitle';
 
 /** One entry of the tab's list: the header, an order, or the single block that stands for the list. */
 export type OrdersEntry =

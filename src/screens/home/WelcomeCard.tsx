@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { textSize } from '../../theme/textSize';
 import { brandColors, withAlpha } from '../../theme/theme';
+import { breakAnywhere } from '../../theme/wrapping';
 import { AppText } from '../ui/AppText';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
-import { textSize } from '../../theme/textSize';
-import { breakAnywhere } from '../../theme/wrapping';
 
 /** The dashboard's greeting on the brand gradient, from the top right corner to the bottom left. */
 export function WelcomeCard({ userName }: { userName: string }) {

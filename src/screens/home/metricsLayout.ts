@@ -34,6 +34,7 @@ export function metricsLayout(available: number, naturalWidths: readonly number[
     (naturalWidths ?? []).map((natural) => fitScale(fit.valueRoom(cardWidth), natural, fit.least));
   const half = metricCardWidth(available);
   const twoScales = scalesAt(half);
-  if (twoScales.every((scale) => scale >= fit.twoToARow)) return { columns: 2, cardWidth: half, valueScales: twoScales };
+  if (twoScales.every((scale) => scale >= fit.twoToARow))
+    return { columns: 2, cardWidth: half, valueScales: twoScales };
   return { columns: 1, cardWidth: available, valueScales: scalesAt(available) };
 }

@@ -1,6 +1,11 @@
 /** The home screen's two tabs, in the bottom bar's order: the dashboard, then the orders. */
 export const homeTabs = [
-  { key: 'dashboard', title: 'الرئيسية', focusedIcon: 'space_dashboard_rounded', unfocusedIcon: 'space_dashboard_outlined' },
+  {
+    key: 'dashboard',
+    title: 'الرئيسية',
+    focusedIcon: 'space_dashboard_rounded',
+    unfocusedIcon: 'space_dashboard_outlined',
+  },
   { key: 'orders', title: 'الطلبات', focusedIcon: 'receipt_long_rounded', unfocusedIcon: 'receipt_long_outlined' },
 ];
 

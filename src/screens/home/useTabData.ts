@@ -16,7 +16,9 @@ export function useTabData<T>(provider: DataProvider<T>) {
   const queryClient = useAppContainer().queryClient();
   const value = useProvider(provider);
   const retry = useCallback(() => void invalidate(queryClient, provider, owner), [queryClient, provider, owner]);
-  const pull = usePullToRefresh(useCallback(() => refresh(queryClient, provider(api, owner)), [queryClient, provider, api, owner]));
+  const pull = usePullToRefresh(
+    useCallback(() => refresh(queryClient, provider(api, owner)), [queryClient, provider, api, owner]),
+  );
   useFocusKeptAfterError(value.kind, pull.keyboardProps.ref);
   return { value, retry, ...pull };
 }

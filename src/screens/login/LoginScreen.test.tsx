@@ -1,12 +1,12 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
+import { loginFieldErrors } from './loginForm';
 import { renderApp, silentStoreApi } from '../../../test/renderApp';
+import { touchTargetOf } from '../../../test/touchTarget';
 import { ApiException } from '../../api/ApiException';
 import { Account } from '../../models/account';
 import { AuthController, AuthStatus, type SessionApi } from '../../state/auth';
-import { loginFieldErrors } from './loginForm';
-import { touchTargetOf } from '../../../test/touchTarget';
 
 const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 'sara@demo.test', role: 'owner' },
@@ -119,7 +119,7 @@ describe('LoginScreen', () => {
     expect(passwordField().props.secureTextEntry).toBe(true);
   });
 
-  test("a long press on the toggle shows its tooltip for a moment", async () => {
+  test('a long press on the toggle shows its tooltip for a moment', async () => {
     const { auth } = signedOutSession(async () => account);
     await showLoginForm(auth);
     jest.useFakeTimers();
@@ -191,7 +191,6 @@ describe('LoginScreen', () => {
       process.off('unhandledRejection', onUnhandled);
     }
   });
-
 });
 
 describe('LoginScreen for a finger', () => {
@@ -223,12 +222,15 @@ describe('LoginScreen for assistive technology', () => {
       expect(isHiddenFromAccessibility(icon)).toBe(true);
       expect(icon.props).toMatchObject({ focusable: false, tabIndex: -1 });
     }
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? button.props.testID)).toEqual([
-      'login-button',
-    ]);
+    expect(
+      screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? button.props.testID),
+    ).toEqual(['login-button']);
     expect(screen.getByRole('button', { name: 'دخول إلى المتجر' })).toBeTruthy();
     // Android's autofill reads these hints: the saved address, and the saved password of this sign-in.
-    expect([emailField().props.autoComplete, passwordField().props.autoComplete]).toEqual(['email', 'current-password']);
+    expect([emailField().props.autoComplete, passwordField().props.autoComplete]).toEqual([
+      'email',
+      'current-password',
+    ]);
   });
 
   test('the toggle is a toggle button, named by what it does, checked while the password shows', async () => {
@@ -259,9 +261,15 @@ describe('LoginScreen for assistive technology', () => {
       announced.length = 0;
       fireEvent.changeText(emailField(), email);
       fireEvent.changeText(passwordField(), password);
-      expect([emailField().props.accessibilityHint, passwordField().props.accessibilityHint]).toEqual([undefined, undefined]);
+      expect([emailField().props.accessibilityHint, passwordField().props.accessibilityHint]).toEqual([
+        undefined,
+        undefined,
+      ]);
       fireEvent.press(screen.getByTestId('login-button'));
-      expect([emailField().props.accessibilityHint, passwordField().props.accessibilityHint]).toEqual([emailHint, passwordHint]);
+      expect([emailField().props.accessibilityHint, passwordField().props.accessibilityHint]).toEqual([
+        emailHint,
+        passwordHint,
+      ]);
       expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual(
         [emailHint, passwordHint].filter((text) => text !== undefined),
       );
@@ -269,7 +277,7 @@ describe('LoginScreen for assistive technology', () => {
     },
   );
 
-  test("the banner of a refused sign-in is an assertive live region, and is announced as the fresh form appears", async () => {
+  test('the banner of a refused sign-in is an assertive live region, and is announced as the fresh form appears', async () => {
     const { auth } = signedOutSession(async () => {
       throw new ApiException('بيانات الدخول غير صحيحة');
     });
@@ -315,17 +323,20 @@ describe('LoginScreen with large text', () => {
     ['the same phone at 200 %', 412, 2, [8, 12], 10, -16],
     ['a tablet at 200 %', 800, 2, [20, 18], 10, -16],
     ['the same phone at 130 %', 412, 1.3, [8, 12], 16.3, -10.4],
-  ])('%s: the paddings, and the labels centred in the field at rest and on its outline when floating', async (_name, width, fontScale, expectedPaddings, restingTop, floatingTop) => {
-    setWindow(width, fontScale);
-    const { auth } = signedOutSession(async () => account);
-    await showLoginForm(auth);
-    expect(paddings()).toEqual(expectedPaddings);
-    expect(flat(label('email-field')).top).toBeCloseTo(restingTop);
-    jest.useFakeTimers();
-    fireEvent.changeText(emailField(), 'a');
-    act(() => jest.runAllTimers());
-    expect(flat(label('email-field')).top).toBeCloseTo(floatingTop);
-  });
+  ])(
+    '%s: the paddings, and the labels centred in the field at rest and on its outline when floating',
+    async (_name, width, fontScale, expectedPaddings, restingTop, floatingTop) => {
+      setWindow(width, fontScale);
+      const { auth } = signedOutSession(async () => account);
+      await showLoginForm(auth);
+      expect(paddings()).toEqual(expectedPaddings);
+      expect(flat(label('email-field')).top).toBeCloseTo(restingTop);
+      jest.useFakeTimers();
+      fireEvent.changeText(emailField(), 'a');
+      act(() => jest.runAllTimers());
+      expect(flat(label('email-field')).top).toBeCloseTo(floatingTop);
+    },
+  );
 
   test.each([
     ['email-field', 326, 110, 'rests'],
@@ -338,7 +349,9 @@ describe('LoginScreen with large text', () => {
     await showLoginForm(auth);
     jest.useFakeTimers();
     const layout = (testId: string, width: number) =>
-      fireEvent(screen.getByTestId(testId, { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } });
+      fireEvent(screen.getByTestId(testId, { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } },
+      });
     layout(`${field}-box`, fieldWidth);
     layout(`${field}-label-measure`, labelWidth);
     act(() => jest.runAllTimers());
@@ -356,7 +369,16 @@ describe('LoginScreen with large text', () => {
     fireEvent.changeText(passwordField(), 'wrong');
     await act(async () => fireEvent.press(screen.getByTestId('login-button')));
     fireEvent.press(screen.getByTestId('login-button'));
-    const boxes = ['login-button-container', 'login-button', 'login-button-text', 'error-banner', 'error-banner-text', 'email-field-box', 'password-field-error', 'login-footer-text'];
+    const boxes = [
+      'login-button-container',
+      'login-button',
+      'login-button-text',
+      'error-banner',
+      'error-banner-text',
+      'email-field-box',
+      'password-field-error',
+      'login-footer-text',
+    ];
     const fixed = boxes.filter((testId) => {
       const style = flat(screen.getByTestId(testId));
       return style.height !== undefined || style.width !== undefined || style.maxHeight !== undefined;
@@ -366,4 +388,3 @@ describe('LoginScreen with large text', () => {
     expect(screen.getByTestId('password-field-error').props.maxFontSizeMultiplier).toBe(0);
   });
 });
-

@@ -3,23 +3,23 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardRoom } from './KeyboardRoom';
+import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
+import { SignInForm, type SignInFormHandle } from './SignInForm';
+import { useFormAboveKeyboard } from './useFormAboveKeyboard';
+import { webAttributes } from '../../platform';
 import { useAuthController, useAuthState } from '../../state/appScope';
-import { AppButton } from '../ui/AppButton';
-import { AppCard } from '../ui/AppCard';
-import { AppText } from '../ui/AppText';
+import { useFontScale } from '../../theme/textSize';
+import { brandColors } from '../../theme/theme';
 import { announce } from '../a11y/announce';
 import { useFocusOnArrival } from '../a11y/useFocusOnArrival';
 import { BrandMark } from '../components/BrandMark';
 import { ErrorBanner } from '../components/ErrorBanner';
+import { AppButton } from '../ui/AppButton';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
 import { FormField, type FieldHandle } from '../ui/FormField';
-import { KeyboardRoom } from './KeyboardRoom';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
-import { SignInForm, type SignInFormHandle } from './SignInForm';
-import { loginFieldErrors, type LoginFieldErrors } from './loginForm';
-import { useFormAboveKeyboard } from './useFormAboveKeyboard';
-import { brandColors } from '../../theme/theme';
-import { useFontScale } from '../../theme/textSize';
-import { webAttributes } from '../../platform';
 
 const noErrors: LoginFieldErrors = { email: null, password: null };
 
@@ -139,14 +139,25 @@ export function LoginScreen() {
                   }}
                   testID="password-field"
                 />
-                <AppButton ref={button} mode="contained" icon="arrow_back_rounded" onPress={() => form.current?.submit()} testID="login-button">
+                <AppButton
+                  ref={button}
+                  mode="contained"
+                  icon="arrow_back_rounded"
+                  onPress={() => form.current?.submit()}
+                  testID="login-button"
+                >
                   دخول إلى المتجر
                 </AppButton>
               </SignInForm>
             </AppCard>
 
             <View style={styles.footer}>
-              <MaterialIcon name="notifications_active_outlined" size={18} color={brandColors.blue} testID="login-footer-icon" />
+              <MaterialIcon
+                name="notifications_active_outlined"
+                size={18}
+                color={brandColors.blue}
+                testID="login-footer-icon"
+              />
               <AppText style={styles.footerText} testID="login-footer-text">
                 تنبيهات فورية للطلبات الجديدة
               </AppText>

@@ -26,7 +26,9 @@ describe('LoginScreen under the soft keyboard', () => {
   test('the page makes room for the keyboard and scrolls the button, and the focused field above it, into sight', async () => {
     renderApp({ auth: new AuthController(signedOut), api: silentStoreApi() });
     await screen.findByTestId('login-screen');
-    const scrolls = jest.mocked(screen.UNSAFE_getByType(ScrollView).instance.scrollResponderScrollNativeHandleToKeyboard);
+    const scrolls = jest.mocked(
+      screen.UNSAFE_getByType(ScrollView).instance.scrollResponderScrollNativeHandleToKeyboard,
+    );
     scrolls.mockClear();
     await act(async () => fireEvent(room(), 'layout', { nativeEvent: { layout: page }, persist: () => undefined }));
     expect(roomBelow()).toBe(0);
@@ -42,7 +44,9 @@ describe('LoginScreen under the soft keyboard', () => {
     expect([offset, noNegativeScroll]).toEqual([16, true]);
 
     // Laid out anew above the keyboard, the page scrolls again, now that it can go that far.
-    fireEvent(screen.getByTestId('login-page'), 'layout', { nativeEvent: { layout: { ...page, height: page.height - 276 } } });
+    fireEvent(screen.getByTestId('login-page'), 'layout', {
+      nativeEvent: { layout: { ...page, height: page.height - 276 } },
+    });
     expect(scrolls).toHaveBeenCalledTimes(2);
 
     await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', null));

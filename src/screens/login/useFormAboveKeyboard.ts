@@ -13,7 +13,11 @@ const gapAboveKeyboard = 16;
  *
  * Hands back the page's layout handler.
  */
-export function useFormAboveKeyboard(page: RefObject<ScrollView | null>, end: RefObject<View | null>, topInset: number) {
+export function useFormAboveKeyboard(
+  page: RefObject<ScrollView | null>,
+  end: RefObject<View | null>,
+  topInset: number,
+) {
   const reveal = useCallback(() => {
     if (!Keyboard.isVisible()) return;
     const row = end.current;

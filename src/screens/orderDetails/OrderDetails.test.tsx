@@ -9,13 +9,13 @@ import { Snackbar } from 'react-native-paper';
 import { textsThatStopScaling } from '../../../test/fontScaling';
 import { reply, startLocalServer, type LocalServer, type ReceivedRequest } from '../../../test/localServer';
 import { renderOrderPage } from '../../../test/renderApp';
+import { touchTargetOf } from '../../../test/touchTarget';
 import { ApiClient, tokenKey } from '../../api/ApiClient';
 import { memorySecureStore } from '../../api/secureStore';
 import { useProvider } from '../../state/appScope';
 import { AuthController } from '../../state/auth';
 import { createQueryClient, dashboardProvider, ordersProvider } from '../../state/providers';
 import { AppText } from '../ui/AppText';
-import { touchTargetOf } from '../../../test/touchTarget';
 
 // Above 2^53, so an id that went through a JavaScript number would show in the paths.
 const orderId = '9007199254740993';
@@ -81,7 +81,8 @@ function scriptedStore(server: LocalServer, fields: Partial<OrderFields> = {}) {
   const answer: Answer = (request, response) => {
     const failure = request.url === orderPath ? store.failures.get(request.method) : undefined;
     if (failure) return reply(failure.status, failure.body)(request, response);
-    if (request.url === orderPath && request.method === 'GET') return reply(200, orderText(store.order))(request, response);
+    if (request.url === orderPath && request.method === 'GET')
+      return reply(200, orderText(store.order))(request, response);
     if (request.url === orderPath && request.method === 'PATCH') {
       store.order = { ...store.order, status: (JSON.parse(request.body) as { status: string }).status };
       return reply(200, orderText(store.order))(request, response);
@@ -128,7 +129,8 @@ async function signedIn() {
   return { api, auth, queryClient };
 }
 
-const requestLines = () => server.requests.map((request) => `${request.method} ${request.url.replace('/api/mobile/v1', '')}`);
+const requestLines = () =>
+  server.requests.map((request) => `${request.method} ${request.url.replace('/api/mobile/v1', '')}`);
 
 /** What the page has had Android's screen reader announce (React Native's jest setup records the calls). */
 const announcements = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
@@ -144,7 +146,8 @@ async function openOrder(fields: Partial<OrderFields> = {}, below?: () => ReactE
 
 const field = () => screen.getByTestId('status-field');
 const saveButton = () => screen.getByTestId('save-status-button');
-const isEnabled = (element: ReturnType<typeof screen.getByTestId>) => element.props.accessibilityState?.disabled !== true;
+const isEnabled = (element: ReturnType<typeof screen.getByTestId>) =>
+  element.props.accessibilityState?.disabled !== true;
 const menuShown = () => screen.queryByTestId('status-menu-view') !== null;
 /**
  * The open menu: a view named as the field's heading reads, with the menu role. It is no element of
@@ -173,7 +176,8 @@ async function choose(label: string) {
   await waitFor(() => expect(menuShown()).toBe(false));
 }
 
-const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
 
 /** The nearest native view around `element`, past the components that only pass their props on. */
 function hostParent(element: ReturnType<typeof screen.getByTestId>) {
@@ -205,9 +209,11 @@ describe('the status editor', () => {
     expect(screen.getByRole('combobox', { name, expanded: true, includeHiddenElements: true })).toBe(field());
     expect(optionTitles()).toEqual(options);
     expect(checkedTitles()).toEqual(marked === null ? [] : [marked]);
-    expect(menu().getAllByRole('menuitem').map((item) => item.props.accessibilityState?.checked)).toEqual(
-      options.map((option) => option === marked),
-    );
+    expect(
+      menu()
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityState?.checked),
+    ).toEqual(options.map((option) => option === marked));
 
     // A tap beside the menu closes it and changes nothing. The open menu is modal, so what lies
     // beside it is hidden from queries that do not ask for it.
@@ -279,7 +285,9 @@ describe('saving the status', () => {
     // Read out once, by Android's screen reader itself: the bar's own live region stays quiet.
     expect(announcements()).toEqual([saved]);
     expect(screen.UNSAFE_getByType(Snackbar).props.accessibilityLiveRegion).toBe('none');
-    await waitFor(() => expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`, `GET /orders/${orderId}`]));
+    await waitFor(() =>
+      expect(requestLines()).toEqual([`GET /orders/${orderId}`, `PATCH /orders/${orderId}`, `GET /orders/${orderId}`]),
+    );
     // Once the new copy, which carries the chosen status, has arrived, nothing is left to save.
     await waitFor(() => expect(within(saveButton()).getByText(saveLabel)).toBeTruthy());
     await waitFor(() => expect(isEnabled(saveButton())).toBe(false));
@@ -350,7 +358,11 @@ describe('saving the status', () => {
     const before = requestLines();
     await store.release('PATCH');
 
-    await waitFor(() => expect(requestLines().slice(before.length)).toEqual(expect.arrayContaining(['GET /orders?page=1', 'GET /dashboard'])));
+    await waitFor(() =>
+      expect(requestLines().slice(before.length)).toEqual(
+        expect.arrayContaining(['GET /orders?page=1', 'GET /dashboard']),
+      ),
+    );
     // Nothing watches the closed page's order any more, so it is not fetched.
     expect(requestLines().slice(before.length)).toHaveLength(2);
     expect(screen.queryByText(saved)).toBeNull();
@@ -391,7 +403,11 @@ describe("the order's page", () => {
       fontSize: 20,
       fontWeight: '900',
     });
-    const rows = summary.getAllByTestId('detail-row').map((row) => within(row).getAllByText(/./).map((text) => text.props.children));
+    const rows = summary.getAllByTestId('detail-row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    );
     expect(rows).toEqual([
       ['العميل', 'مريم الصباح'],
       ['الهاتف', '\u2066+965 5555 1234\u2069'],
@@ -404,24 +420,38 @@ describe("the order's page", () => {
   test.each([
     [0, 32],
     [48, 80],
-  ])("with the system's navigation bar %d high, the page's content ends %d above the screen's bottom", async (bottom, end) => {
-    scriptedStore(server);
-    renderOrderPage({ orderId }, await signedIn(), undefined, { top: 24, left: 0, right: 0, bottom });
-    const body = await screen.findByTestId('order-details-body');
-    expect(StyleSheet.flatten(body.props.contentContainerStyle as never)).toMatchObject({ paddingBottom: end, paddingTop: 8 });
-  });
+  ])(
+    "with the system's navigation bar %d high, the page's content ends %d above the screen's bottom",
+    async (bottom, end) => {
+      scriptedStore(server);
+      renderOrderPage({ orderId }, await signedIn(), undefined, { top: 24, left: 0, right: 0, bottom });
+      const body = await screen.findByTestId('order-details-body');
+      expect(StyleSheet.flatten(body.props.contentContainerStyle as never)).toMatchObject({
+        paddingBottom: end,
+        paddingTop: 8,
+      });
+    },
+  );
 
   test("one card per line, in order, with quantity, unit price and line total in the order's currency", async () => {
     await openOrder();
     expect(screen.getByText('محتويات الطلب')).toBeTruthy();
     expect(screen.getByText('المنتجات والكميات عند إنشاء الطلب')).toBeTruthy();
-    const cards = screen.getAllByTestId('order-item').map((card) => within(card).getAllByText(/./).map((text) => text.props.children));
+    const cards = screen.getAllByTestId('order-item').map((card) =>
+      within(card)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    );
     expect(cards).toEqual([
       ['عطر العود الملكي', 'الكمية: 3 × 1.500 KWD', '4.500 KWD'],
       ['مبخرة نحاسية', 'الكمية: 1 × 12.250 KWD', '12.250 KWD'],
     ]);
     // Material's list row: the title in body large, the rest in on-surface-variant, the end in label small.
-    expect(flat(screen.getByText('عطر العود الملكي'))).toMatchObject({ fontSize: 16, fontWeight: '800', color: '#1A1B21' });
+    expect(flat(screen.getByText('عطر العود الملكي'))).toMatchObject({
+      fontSize: 16,
+      fontWeight: '800',
+      color: '#1A1B21',
+    });
     expect(flat(screen.getByText('الكمية: 3 × 1.500 KWD'))).toMatchObject({ fontSize: 14, color: '#45464F' });
     expect(flat(screen.getByText('4.500 KWD'))).toMatchObject({ fontSize: 11, fontWeight: '900', color: '#45464F' });
   });
@@ -484,7 +514,10 @@ describe("for Android's screen reader and large text", () => {
   test('each line is one element of a list, read as product, quantity and price, then total; no icon is read', async () => {
     await openOrder();
     const lines = screen.getAllByRole('listitem').map((line) => line.props.accessibilityLabel);
-    expect(lines).toEqual(['عطر العود الملكي، الكمية: 3 × 1.500 KWD، 4.500 KWD', 'مبخرة نحاسية، الكمية: 1 × 12.250 KWD، 12.250 KWD']);
+    expect(lines).toEqual([
+      'عطر العود الملكي، الكمية: 3 × 1.500 KWD، 4.500 KWD',
+      'مبخرة نحاسية، الكمية: 1 × 12.250 KWD، 12.250 KWD',
+    ]);
     expect(screen.getAllByRole('listitem').every((line) => line.props.accessible === true)).toBe(true);
     expect(screen.queryAllByRole('image')).toEqual([]);
   });
@@ -517,7 +550,9 @@ describe("for Android's screen reader and large text", () => {
       const row = hostParent(texts);
       expect(flat(row)).toMatchObject({ flexWrap: 'wrap', minHeight: 72 });
       expect(flat(row).height).toBeUndefined();
-      expect(flat(screen.getByText('4.500 KWD', { includeHiddenElements: true }))).toMatchObject({ marginStart: 'auto' });
+      expect(flat(screen.getByText('4.500 KWD', { includeHiddenElements: true }))).toMatchObject({
+        marginStart: 'auto',
+      });
     } finally {
       jest.restoreAllMocks();
     }

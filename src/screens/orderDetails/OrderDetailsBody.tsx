@@ -2,24 +2,24 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StatusSelect } from './StatusSelect';
 import type { OrderItem, StoreOrder } from '../../models/order';
+import { webOr } from '../../platform';
 import { errorText } from '../../state/errorText';
 import { useStatusChange } from '../../state/statusChange';
+import { textSize, useFontScale } from '../../theme/textSize';
+import { brandColors, useAppTheme } from '../../theme/theme';
+import { breakAnywhere } from '../../theme/wrapping';
+import { focusHolderProps, useFocusKeeper } from '../a11y/useFocusKeeper';
+import { DetailRow } from '../components/DetailRow';
+import { SectionTitle } from '../components/SectionTitle';
+import { formatMoney } from '../money';
+import { statusOptions } from '../orderStatus';
 import { AppButton } from '../ui/AppButton';
 import { AppCard } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
-import { DetailRow } from '../components/DetailRow';
 import { FitLine } from '../ui/FitLine';
-import { focusHolderProps, useFocusKeeper } from '../a11y/useFocusKeeper';
-import { SectionTitle } from '../components/SectionTitle';
 import { Spinner } from '../ui/Spinner';
-import { StatusSelect } from './StatusSelect';
-import { formatMoney } from '../money';
-import { statusOptions } from '../orderStatus';
-import { brandColors, useAppTheme } from '../../theme/theme';
-import { textSize, useFontScale } from '../../theme/textSize';
-import { breakAnywhere } from '../../theme/wrapping';
-import { webOr } from '../../platform';
 
 interface Props {
   order: StoreOrder;
@@ -60,9 +60,19 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
   }
 
   return (
-    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: listEndPadding + bottom }]} testID="order-details-body">
+    <ScrollView
+      contentContainerStyle={[styles.list, { paddingBottom: listEndPadding + bottom }]}
+      testID="order-details-body"
+    >
       <AppCard contentStyle={styles.cardContent} testID="order-summary">
-        <FitLine text={order.trackingNumber} size={20} style={styles.tracking} least={trackingLeastScale} ltr testID="order-tracking" />
+        <FitLine
+          text={order.trackingNumber}
+          size={20}
+          style={styles.tracking}
+          least={trackingLeastScale}
+          ltr
+          testID="order-tracking"
+        />
         <DetailRow icon="person_outline_rounded" label="العميل" value={order.customerName} forceLtr={false} />
         <DetailRow icon="phone_outlined" label="الهاتف" value={order.customerPhone} forceLtr />
         <DetailRow icon="location_on_outlined" label="العنوان" value={order.customerAddress} forceLtr={false} />
@@ -85,7 +95,12 @@ export function OrderDetailsBody({ order, onMessage }: Props) {
           onChange={setStatus}
           disabled={_saving}
         />
-        <View ref={saveHolder} {...focusHolderProps(saveLabel, _saving)} style={styles.saveHolder} testID="save-status-holder">
+        <View
+          ref={saveHolder}
+          {...focusHolderProps(saveLabel, _saving)}
+          style={styles.saveHolder}
+          testID="save-status-holder"
+        >
           <AppButton
             mode="contained"
             icon={_saving ? savingIcon : 'check_rounded'}
@@ -122,8 +137,7 @@ const itemTextWidth = 112;
  * written: the product, the quantity and price, the line's total. In the browser the texts already
  * follow each other in that order.
  */
-const asOneElement = (parts: string[]) =>
-  webOr({}, { accessible: true, accessibilityLabel: parts.join('، ') });
+const asOneElement = (parts: string[]) => webOr({}, { accessible: true, accessibilityLabel: parts.join('، ') });
 
 /** The label, "جارٍ الحفظ…", says the button is busy: the spinner beside it is a picture of that. */
 function savingIcon() {

@@ -3,25 +3,25 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
+import { OrderDetailsBody } from './OrderDetailsBody';
+import { useEscapeToGoBack } from './useEscapeToGoBack';
+import type { RootStackParamList } from '../../navigation/rootStack';
+import { webAttributes, webOr } from '../../platform';
 import { useAppContainer, useDataOwner, useProvider } from '../../state/appScope';
 import { errorText } from '../../state/errorText';
 import { invalidate, orderProvider } from '../../state/providers';
-import { AppText, headingProps } from '../ui/AppText';
-import { ErrorBlock } from '../components/ErrorBlock';
-import { LoadingBlock } from '../components/LoadingBlock';
 import { startAligned } from '../../theme/direction';
 import { paperRippleColor } from '../../theme/stateLayer';
-import type { RootStackParamList } from '../../navigation/rootStack';
-import { OrderDetailsBody } from './OrderDetailsBody';
-import { useEscapeToGoBack } from './useEscapeToGoBack';
+import { textSize } from '../../theme/textSize';
+import { brandColors, useAppTheme } from '../../theme/theme';
+import { touchTarget } from '../../theme/touchTarget';
 import { announce } from '../a11y/announce';
 import { usePageTitleFocus } from '../a11y/usePageTitleFocus';
-import { brandColors, useAppTheme } from '../../theme/theme';
-import { textSize } from '../../theme/textSize';
-import { touchTarget } from '../../theme/touchTarget';
-import { TooltipBubble, useTooltip } from '../ui/Tooltip';
+import { ErrorBlock } from '../components/ErrorBlock';
+import { LoadingBlock } from '../components/LoadingBlock';
+import { AppText, headingProps } from '../ui/AppText';
 import { iconButtonRing } from '../ui/iconButtonRing';
-import { webAttributes, webOr } from '../../platform';
+import { TooltipBubble, useTooltip } from '../ui/Tooltip';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 

@@ -2,14 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
+import { useBackClosesMenu } from './useBackClosesMenu';
+import { useMenuKeyboard } from './useMenuKeyboard';
+import { webAttributes, webOr } from '../../platform';
 import { startAligned } from '../../theme/direction';
-import { statusLabel } from '../orderStatus';
 import { brandColors, useAppTheme, withAlpha } from '../../theme/theme';
+import { statusLabel } from '../orderStatus';
 import { AppText } from '../ui/AppText';
 import { MaterialIcon } from '../ui/icons/MaterialIcon';
-import { useMenuKeyboard } from './useMenuKeyboard';
-import { useBackClosesMenu } from './useBackClosesMenu';
-import { webAttributes, webOr } from '../../platform';
 
 interface Props {
   /** Names the field and its menu for assistive technology, as the heading above it reads. */
@@ -89,7 +89,9 @@ export function StatusSelect({ label, options, value, onChange, disabled }: Prop
       {...keys}
       style={[
         styles.field,
-        { borderColor: disabled ? colors.surfaceDisabled : visible ? colors.primary : components.textInput.outlineColor },
+        {
+          borderColor: disabled ? colors.surfaceDisabled : visible ? colors.primary : components.textInput.outlineColor,
+        },
         visible && styles.focused,
       ]}
       testID="status-field"
@@ -193,7 +195,13 @@ const styles = StyleSheet.create({
   value: { flex: 1 },
   menu: { backgroundColor: brandColors.white, borderRadius: 16 },
   // At least Paper's height, and taller when large text needs it.
-  item: { minHeight: itemHeight, minWidth: 112, justifyContent: 'center', paddingHorizontal: itemPadding, paddingVertical: 4 },
+  item: {
+    minHeight: itemHeight,
+    minWidth: 112,
+    justifyContent: 'center',
+    paddingHorizontal: itemPadding,
+    paddingVertical: 4,
+  },
   itemTitle: startAligned,
   currentItem: { backgroundColor: brandColors.paleBlue },
   currentTitle: { color: brandColors.blue, fontWeight: '700' },

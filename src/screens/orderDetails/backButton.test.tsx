@@ -1,8 +1,8 @@
-import { pressBack } from '../../../test/hardwareBack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { pressBack } from '../../../test/hardwareBack';
 import { reply, startLocalServer, type Handler, type LocalServer } from '../../../test/localServer';
 import { renderApp, renderOrderPage } from '../../../test/renderApp';
 import { ApiClient, tokenKey } from '../../api/ApiClient';
@@ -12,7 +12,13 @@ import { createQueryClient } from '../../state/providers';
 
 const account = {
   user: { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' },
-  tenant: { id: 3, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com', subscription_active: true },
+  tenant: {
+    id: 3,
+    name: 'متجر الكويت',
+    subdomain: 'kw',
+    store_url: 'https://kw.example.com',
+    subscription_active: true,
+  },
 };
 const order = {
   id: 41,
@@ -31,7 +37,8 @@ const store: Handler = (request, response) => {
   const path = request.url.replace('/api/mobile/v1', '');
   if (path === '/me') return reply(200, account)(request, response);
   if (path === '/orders/41') return reply(200, { data: order })(request, response);
-  if (path === '/orders?page=1') return reply(200, { data: [order], meta: { current_page: 1, last_page: 1 } })(request, response);
+  if (path === '/orders?page=1')
+    return reply(200, { data: [order], meta: { current_page: 1, last_page: 1 } })(request, response);
   if (path === '/dashboard') {
     const metrics = { orders: 1, pending_orders: 1, products: 1, delivered_revenue: '0', currency_code: 'KWD' };
     return reply(200, { metrics, recent_orders: [order] })(request, response);

@@ -9,7 +9,15 @@ import type { BackNavigation } from './useEscapeToGoBack';
 export function useEscapeToGoBack(navigation: BackNavigation): void {
   useEffect(() => {
     function onKeyDown(event: KeyboardEvent) {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (
+        event.key !== 'Escape' ||
+        event.defaultPrevented ||
+        event.altKey ||
+        event.ctrlKey ||
+        event.metaKey ||
+        event.shiftKey
+      )
+        return;
       if (!navigation.isFocused() || !navigation.canGoBack()) return;
       event.preventDefault();
       navigation.goBack();

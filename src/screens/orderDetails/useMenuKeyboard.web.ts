@@ -15,7 +15,9 @@ const openingKeys = new Set(['ArrowDown', 'ArrowUp']);
  * menu stands in a portal outside the page, focus may still be on the button while the menu
  * fades in, and nothing behind an open menu (the page's own Escape) may act on them.
  */
-export function useMenuKeyboard({ open, menu, onOpen, onClose, onPick }: MenuKeyboard): { onKeyDown?: (event: unknown) => void } {
+export function useMenuKeyboard({ open, menu, onOpen, onClose, onPick }: MenuKeyboard): {
+  onKeyDown?: (event: unknown) => void;
+} {
   useEffect(() => {
     if (!open) return;
     function onKeyDown(event: KeyboardEvent) {

@@ -11,7 +11,13 @@ import { AuthController } from '../../state/auth';
 
 const accountJson = {
   user: { id: 7, name: 'سارة', email: 'manager@demo-kw.test', role: 'owner' },
-  tenant: { id: 3, name: 'متجر الكويت', subdomain: 'kw', store_url: 'https://kw.example.com', subscription_active: true },
+  tenant: {
+    id: 3,
+    name: 'متجر الكويت',
+    subdomain: 'kw',
+    store_url: 'https://kw.example.com',
+    subscription_active: true,
+  },
 };
 
 /** The home screen's data for a store with nothing in it yet, answered at once. */
@@ -168,7 +174,8 @@ describe('the session gate, screen after screen', () => {
     expect(await store.getItem(tokenKey)).toBeNull();
 
     server.handle(
-      (request, response) => storeData(request, response) || reply(200, { token: 'second-token', ...accountJson })(request, response),
+      (request, response) =>
+        storeData(request, response) || reply(200, { token: 'second-token', ...accountJson })(request, response),
     );
     await signIn('demo-pass-2026');
     await screen.findByTestId('home-screen');

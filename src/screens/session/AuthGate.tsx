@@ -1,8 +1,8 @@
-import { AuthStatus, type AuthState } from '../../state/auth';
+import { SplashScreen } from './SplashScreen';
 import { useAuthState } from '../../state/appScope';
+import { AuthStatus, type AuthState } from '../../state/auth';
 import { HomeScreen } from '../home/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
-import { SplashScreen } from './SplashScreen';
 
 // Each new session state gets a screen of its own, so a form is always built afresh after an
 // attempt, even when the splash screen in between never reached the display.

@@ -1,9 +1,9 @@
 import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { SplashScreen } from './SplashScreen';
 import { renderScreen } from '../../../test/renderApp';
 import { LoadingBlock } from '../components/LoadingBlock';
-import { SplashScreen } from './SplashScreen';
 
 const preparing = 'جارٍ تجهيز مساحة الإدارة…';
 

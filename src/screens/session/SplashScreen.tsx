@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { brandColors } from '../../theme/theme';
 import { announce } from '../a11y/announce';
 import { useFocusOnArrival } from '../a11y/useFocusOnArrival';
-import { AppText } from '../ui/AppText';
 import { BrandMark } from '../components/BrandMark';
+import { AppText } from '../ui/AppText';
 import { Spinner } from '../ui/Spinner';
-import { brandColors } from '../../theme/theme';
 
 const preparing = 'جارٍ تجهيز مساحة الإدارة…';
 
@@ -20,7 +20,13 @@ export function SplashScreen() {
     <View style={styles.page} testID="splash-screen">
       <BrandMark size={72} />
       {/* The progress bar is named by the line under it, which screen readers then need not read again. */}
-      <Spinner ref={progress} accessibilityLabel={preparing} tabIndex={-1} style={styles.spinner} testID="splash-progress" />
+      <Spinner
+        ref={progress}
+        accessibilityLabel={preparing}
+        tabIndex={-1}
+        style={styles.spinner}
+        testID="splash-progress"
+      />
       <AppText style={styles.text} aria-hidden>
         {preparing}
       </AppText>

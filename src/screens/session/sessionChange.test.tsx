@@ -9,14 +9,30 @@ import { windows } from '../../../test/windows';
 import { ApiClient, tokenKey } from '../../api/ApiClient';
 import { memorySecureStore, type SecureStore } from '../../api/secureStore';
 import { navigatorKey } from '../../main';
+import { onOpenOrder } from '../../navigation/rootStack';
 import { AuthController } from '../../state/auth';
 import { createQueryClient } from '../../state/providers';
-import { onOpenOrder } from '../../navigation/rootStack';
 
 /** Two stores on one service, told apart by the token; each has its own figures and customer. */
 const stores = {
-  kw: { token: 'tok-kw', email: 'manager@kw.test', tenant: 3, user: 7, name: 'متجر الكويت', customer: 'مريم الكويتية', orders: 47 },
-  us: { token: 'tok-us', email: 'manager@us.test', tenant: 5, user: 9, name: 'متجر أمريكا', customer: 'John Smith', orders: 4 },
+  kw: {
+    token: 'tok-kw',
+    email: 'manager@kw.test',
+    tenant: 3,
+    user: 7,
+    name: 'متجر الكويت',
+    customer: 'مريم الكويتية',
+    orders: 47,
+  },
+  us: {
+    token: 'tok-us',
+    email: 'manager@us.test',
+    tenant: 5,
+    user: 9,
+    name: 'متجر أمريكا',
+    customer: 'John Smith',
+    orders: 4,
+  },
 } as const;
 type StoreKey = keyof typeof stores;
 
@@ -24,7 +40,13 @@ function accountJson(key: StoreKey) {
   const store = stores[key];
   return {
     user: { id: store.user, name: `مدير ${store.name}`, email: store.email, role: 'owner' },
-    tenant: { id: store.tenant, name: store.name, subdomain: key, store_url: `https://${key}.example.com`, subscription_active: true },
+    tenant: {
+      id: store.tenant,
+      name: store.name,
+      subdomain: key,
+      store_url: `https://${key}.example.com`,
+      subscription_active: true,
+    },
   };
 }
 
@@ -55,7 +77,9 @@ function twoStores(server: LocalServer) {
   const answer = (request: ReceivedRequest, response: ServerResponse) => {
     const path = request.url.replace('/api/mobile/v1', '');
     if (path === '/login') {
-      const key = (Object.keys(stores) as StoreKey[]).find((k) => stores[k].email === (JSON.parse(request.body) as { email: string }).email)!;
+      const key = (Object.keys(stores) as StoreKey[]).find(
+        (k) => stores[k].email === (JSON.parse(request.body) as { email: string }).email,
+      )!;
       return reply(200, { token: stores[key].token, ...accountJson(key) })(request, response);
     }
     if (path === '/logout') return reply(200, { message: 'ok' })(request, response);
@@ -63,10 +87,17 @@ function twoStores(server: LocalServer) {
     if (!key) return reply(401, { message: 'انتهت الجلسة' })(request, response);
     if (path === '/me') return reply(200, accountJson(key))(request, response);
     if (path === '/dashboard') {
-      const metrics = { orders: stores[key].orders, pending_orders: 1, products: 2, delivered_revenue: '10', currency_code: 'KWD' };
+      const metrics = {
+        orders: stores[key].orders,
+        pending_orders: 1,
+        products: 2,
+        delivered_revenue: '10',
+        currency_code: 'KWD',
+      };
       return reply(200, { metrics, recent_orders: [orderJson(key)] })(request, response);
     }
-    if (path === '/orders?page=1') return reply(200, { data: [orderJson(key)], meta: { current_page: 1, last_page: 1 } })(request, response);
+    if (path === '/orders?page=1')
+      return reply(200, { data: [orderJson(key)], meta: { current_page: 1, last_page: 1 } })(request, response);
     if (path.startsWith('/orders/')) return reply(200, { data: orderJson(key) })(request, response);
     return reply(404, { message: 'not here' })(request, response);
   };
@@ -120,13 +151,18 @@ const shownText = () =>
     .join('\n');
 
 const callsSince = (from: number) =>
-  server.requests.slice(from).map((request) => `${request.method} ${request.url.replace('/api/mobile/v1', '')} ${request.headers.authorization ?? '-'}`);
+  server.requests
+    .slice(from)
+    .map(
+      (request) =>
+        `${request.method} ${request.url.replace('/api/mobile/v1', '')} ${request.headers.authorization ?? '-'}`,
+    );
 
 describe('another manager signing in on the same phone', () => {
   test.each([
     ['after the first store was shown', false],
     ['while the first store was still on its way', true],
-  ])("%s sees only their own store, fetched once each", async (_name, heldAcross) => {
+  ])('%s sees only their own store, fetched once each', async (_name, heldAcross) => {
     const service = twoStores(server);
     if (heldAcross) service.hold('kw');
     await signedInApp('kw');
@@ -199,7 +235,11 @@ describe('a sign-in or sign-out in another window', () => {
       expect(callsSince(changedAt)).toEqual([]);
     } else {
       await screen.findByText(stores.us.customer);
-      expect(callsSince(changedAt).sort()).toEqual(['GET /dashboard Bearer tok-us', 'GET /me Bearer tok-us', 'GET /orders?page=1 Bearer tok-us']);
+      expect(callsSince(changedAt).sort()).toEqual([
+        'GET /dashboard Bearer tok-us',
+        'GET /me Bearer tok-us',
+        'GET /orders?page=1 Bearer tok-us',
+      ]);
       expect(shownText()).not.toContain(stores.kw.name);
     }
   });

@@ -2,11 +2,11 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, type TextStyle, type View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { IconName } from './icons/iconGlyphs';
+import { webOr } from '../../platform';
 import { paperRippleColor } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
 import { touchTarget } from '../../theme/touchTarget';
-import type { IconName } from './icons/iconGlyphs';
-import { webOr } from '../../platform';
 
 interface Props {
   /** `contained` is the theme's filled button; `outlined` keeps Material's own shape. */
@@ -20,7 +20,6 @@ interface Props {
   /** The button's own view, for a page that scrolls it into sight. */
   ref?: RefObject<View | null>;
 }
-
 
 // Paper spaces a button's icon with physical margins, laid out for an icon at the left: 16 from the
 // edge, -16 towards the label, whose own margin of 24 leaves 8 between them. Android swaps left and

@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { webOr } from '../../platform';
-
 import { cardHoverLayer } from '../../theme/stateLayer';
 import { useAppTheme } from '../../theme/theme';
-
 
 interface Props {
   children: ReactNode;
@@ -31,7 +36,10 @@ export function AppCard({ children, contentStyle, style, onPress, accessibilityL
   }
   // The card's corners clip Android's ripple. A browser would clip the focus ring too, which is
   // drawn outside the pressable surface: there the surface follows the card's corners itself.
-  const surface = webOr({ borderRadius: Number(components.card.borderRadius) - Number(components.card.borderWidth) }, null);
+  const surface = webOr(
+    { borderRadius: Number(components.card.borderRadius) - Number(components.card.borderWidth) },
+    null,
+  );
   return (
     <View style={[components.card, webOr(null, styles.clip), style]}>
       <Pressable

@@ -1,7 +1,6 @@
 import { Text, type TextProps } from 'react-native-paper';
 
 import { webAttributes } from '../../platform';
-
 import { startAligned } from '../../theme/direction';
 
 type Props = TextProps<never> & {

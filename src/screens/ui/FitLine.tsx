@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { View, type TextStyle } from 'react-native';
 
-import { LtrText } from '../../theme/direction';
-import { textSize } from '../../theme/textSize';
 import { AppText } from './AppText';
 import { fitScale } from './fitScale';
 import { NaturalWidths } from './NaturalWidths';
 import { shrinkToFit } from './shrinkToFit';
+import { LtrText } from '../../theme/direction';
+import { textSize } from '../../theme/textSize';
 
 interface Props {
   text: string;
@@ -33,7 +33,11 @@ export function FitLine({ text, size, style, least, ltr = false, testID }: Props
   const Line = ltr ? LtrText : AppText;
   return (
     <View onLayout={(event) => setRoom(event.nativeEvent.layout.width)} testID={testID}>
-      <NaturalWidths texts={[text]} style={[style, { fontSize: textSize(size) }]} onWidths={([width]) => setNatural(width ?? null)} />
+      <NaturalWidths
+        texts={[text]}
+        style={[style, { fontSize: textSize(size) }]}
+        onWidths={([width]) => setNatural(width ?? null)}
+      />
       <Line
         style={[style, { fontSize: textSize(size * scale) }]}
         numberOfLines={1}

@@ -2,11 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 import { I18nManager, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../../theme/theme';
 import { FormField } from './FormField';
 import { paperIcon } from './icons/paperIcon';
+import { appTheme } from '../../theme/theme';
 
-const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
 
 /** The nearest view around `element` that Paper placed with a side of its own. */
 function placed(element: ReturnType<typeof screen.getByTestId>) {
@@ -20,7 +21,9 @@ function placed(element: ReturnType<typeof screen.getByTestId>) {
 describe('FormField in a right-to-left Android layout', () => {
   // As the app runs: right to left, forced at start; Android swaps left and right in such a layout.
   beforeEach(() => {
-    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' });
+    jest
+      .spyOn(I18nManager, 'getConstants')
+      .mockReturnValue({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' });
     Object.defineProperty(I18nManager, 'isRTL', { value: true, configurable: true });
   });
   afterEach(() => {

@@ -2,17 +2,17 @@ import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } fro
 import { Animated, StyleSheet, Text, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { startAligned } from '../../theme/direction';
-import { fieldFocusRing } from '../../theme/focusRing';
-import { paperRippleColor } from '../../theme/stateLayer';
-import { useAppTheme } from '../../theme/theme';
+import { iconButtonRing } from './iconButtonRing';
 import type { IconName } from './icons/iconGlyphs';
 import { namedInput } from './namedInput';
 import { TooltipBubble, useTooltip } from './Tooltip';
-import { textSize, useFontScale } from '../../theme/textSize';
-import { touchTarget } from '../../theme/touchTarget';
-import { iconButtonRing } from './iconButtonRing';
 import { webOr } from '../../platform';
+import { startAligned } from '../../theme/direction';
+import { fieldFocusRing } from '../../theme/focusRing';
+import { paperRippleColor } from '../../theme/stateLayer';
+import { textSize, useFontScale } from '../../theme/textSize';
+import { useAppTheme } from '../../theme/theme';
+import { touchTarget } from '../../theme/touchTarget';
 
 interface EndAction {
   icon: IconName;
@@ -85,7 +85,10 @@ const decorativeIcon = {
  */
 function toggleState(pressed: boolean | undefined): object {
   if (pressed === undefined) return {};
-  return webOr({ 'aria-pressed': pressed }, { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } });
+  return webOr(
+    { 'aria-pressed': pressed },
+    { accessibilityRole: 'togglebutton', accessibilityState: { checked: pressed } },
+  );
 }
 
 /**
@@ -108,7 +111,19 @@ function invalidState(errorText: string | null, messageId: string): object {
  * The label is drawn here rather than by Paper, whose floating label is placed with physical offsets
  * and a left-aligned text, so that on the web build it ends up at the wrong side of the field.
  */
-export function FormField({ label, icon, endAction, name, style, value, errorText, onFocus, onBlur, ref, ...props }: Props) {
+export function FormField({
+  label,
+  icon,
+  endAction,
+  name,
+  style,
+  value,
+  errorText,
+  onFocus,
+  onBlur,
+  ref,
+  ...props
+}: Props) {
   const error = errorText !== null;
   const { components, colors, fonts } = useAppTheme();
   const fontScale = useFontScale();
@@ -214,14 +229,17 @@ export function FormField({ label, icon, endAction, name, style, value, errorTex
           styles.label,
           {
             start: progress.interpolate({ inputRange: [0, 1], outputRange: [restingInset, floatingInset] }),
-            top: progress.interpolate({ inputRange: [0, 1], outputRange: [(fieldHeight - restingHeight) / 2, -floatingHeight / 2] }),
+            top: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [(fieldHeight - restingHeight) / 2, -floatingHeight / 2],
+            }),
           },
         ]}
       >
         <Animated.Text
           numberOfLines={1}
           style={[
-                        {
+            {
               color: labelColor,
               fontFamily: fonts.bodyLarge.fontFamily,
               fontSize: progress.interpolate({

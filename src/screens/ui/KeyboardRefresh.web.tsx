@@ -20,7 +20,12 @@ export const KeyboardRefresh: typeof Base = ({ onRefresh, shownStyle, ref }: Key
   // react-native-web hands the DOM's focus events on; they bubble up from the button.
   const focusEvents = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } as object;
   return (
-    <View ref={box} style={focused ? [styles.refreshShown, shownStyle] : styles.refreshHidden} {...focusEvents} testID="keyboard-refresh">
+    <View
+      ref={box}
+      style={focused ? [styles.refreshShown, shownStyle] : styles.refreshHidden}
+      {...focusEvents}
+      testID="keyboard-refresh"
+    >
       <AppButton mode="outlined" icon="refresh_rounded" onPress={onRefresh} testID="keyboard-refresh-button">
         {refreshLabel}
       </AppButton>

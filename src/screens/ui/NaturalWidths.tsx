@@ -33,7 +33,13 @@ function Measurement({ texts, style, onWidths }: Props) {
     if (known.every((each) => each !== undefined)) onWidths(known as number[]);
   };
   return (
-    <View style={styles.clip} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" testID="natural-widths">
+    <View
+      style={styles.clip}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="natural-widths"
+    >
       <View style={styles.row} testID="natural-widths-row">
         {texts.map((text, index) => (
           <AppText

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { NaturalWidths as Base } from './NaturalWidths';
 import { useFontScale } from '../../theme/textSize';
 import { appTheme } from '../../theme/theme';
-import type { NaturalWidths as Base } from './NaturalWidths';
 
 type Props = Parameters<typeof Base>[0];
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../theme/theme';
 import type { PullToRefresh as Base, PullToRefreshProps } from './PullToRefresh';
 import { Spinner } from './Spinner';
+import { useAppTheme } from '../../theme/theme';
 
 /** How far the list must be pulled, past its top, for a release to refresh it. */
 const pullDistance = 64;

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../../theme/theme';
 import type { Spinner as Base, SpinnerProps } from './Spinner';
 import { duration, frames, keyframes, layerTurn, ringTurn } from './spinnerPoses';
+import { useAppTheme } from '../../theme/theme';
 
 const turning = {
   animationDuration: `${duration}ms`,
@@ -18,8 +18,16 @@ const stillFrame = Math.round((frames - 1) / 4);
 
 const animations = StyleSheet.create({
   layer: { ...turning, transform: layerTurn(stillFrame), animationKeyframes: [keyframes(layerTurn)] },
-  ring0: { ...turning, transform: ringTurn(0, stillFrame), animationKeyframes: [keyframes((frame) => ringTurn(0, frame))] },
-  ring1: { ...turning, transform: ringTurn(1, stillFrame), animationKeyframes: [keyframes((frame) => ringTurn(1, frame))] },
+  ring0: {
+    ...turning,
+    transform: ringTurn(0, stillFrame),
+    animationKeyframes: [keyframes((frame) => ringTurn(0, frame))],
+  },
+  ring1: {
+    ...turning,
+    transform: ringTurn(1, stillFrame),
+    animationKeyframes: [keyframes((frame) => ringTurn(1, frame))],
+  },
 } as Record<'layer' | 'ring0' | 'ring1', ViewStyle>);
 
 /**

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme/theme';
 import { webOr } from '../../platform';
+import { useAppTheme } from '../../theme/theme';
 
 // A long press shows the tooltip for a moment, as Material does on touch screens; in the browser it
 // shows while the pointer rests on the control.
@@ -45,7 +45,11 @@ interface BubbleProps {
 export function TooltipBubble({ label, style, testID }: BubbleProps) {
   const { colors } = useAppTheme();
   return (
-    <View pointerEvents="none" style={[styles.bubble, { backgroundColor: colors.inverseSurface }, style]} testID={testID}>
+    <View
+      pointerEvents="none"
+      style={[styles.bubble, { backgroundColor: colors.inverseSurface }, style]}
+      testID={testID}
+    >
       <Text variant="bodySmall" style={{ color: colors.inverseOnSurface }} numberOfLines={1}>
         {label}
       </Text>

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { FitLine } from './FitLine';
+import { fitScale } from './fitScale';
 import { renderScreen } from '../../../test/renderApp';
 import { DashboardMetrics } from '../../models/dashboard';
 import { decodeJson } from '../../models/json';
-import { FitLine } from './FitLine';
-import { fitScale } from './fitScale';
 import { bodyValueScale, leastValueScale, metricValueRoom } from '../components/MetricCard';
-import { metricCardWidth, metricsLayout } from '../home/metricsLayout';
 import { MetricsBlock } from '../home/MetricsBlock';
+import { metricCardWidth, metricsLayout } from '../home/metricsLayout';
 
-const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
 
 describe('fitScale', () => {
@@ -78,13 +79,20 @@ function layOut() {
     .getAllByTestId('metric-card')
     .map((card) => {
       const value = within(card).getByTestId('metric-value');
-      return { width: flat(card).width as number, value, text: String(value.props.children), size: flat(value).fontSize as number };
+      return {
+        width: flat(card).width as number,
+        value,
+        text: String(value.props.children),
+        size: flat(value).fontSize as number,
+      };
     });
 }
 
 function metrics(revenue: string, currency: string) {
   return DashboardMetrics.fromJson(
-    decodeJson(`{"orders": 47, "pending_orders": 8, "products": 12, "delivered_revenue": "${revenue}", "currency_code": "${currency}"}`),
+    decodeJson(
+      `{"orders": 47, "pending_orders": 8, "products": 12, "delivered_revenue": "${revenue}", "currency_code": "${currency}"}`,
+    ),
   );
 }
 
@@ -96,23 +104,30 @@ describe('the dashboard figures in a 360 dp window, under Android', () => {
     [2, '98765.432', 'KWD'],
     [2, '1234567.80', 'USD'],
     [2, '47', 'KWD'],
-  ])('at font scale %d, a revenue of %s %s: every value on one line, whole, and shrinking allowed', (fontScale, revenue, currency) => {
-    mockFontScale = fontScale;
-    renderScreen(() => <MetricsBlock metrics={metrics(revenue, currency)} />);
-    const cards = layOut();
-    const widths = new Set(cards.map((card) => card.width));
-    // Two to a row fill it exactly, one to a row takes it whole.
-    expect([[metricCardWidth(324)], [324]]).toContainEqual([...widths]);
-    for (const { width, value, text, size } of cards) {
-      expect(value.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: leastValueScale });
-      // Nothing is cut: at the size it is given, the value fits the room its card has.
-      expect(measuredWidth(text, size)).toBeLessThanOrEqual(metricValueRoom(width));
-      // Two to a row only while no value has to become smaller than the body text.
-      if (width !== 324) expect(size).toBeGreaterThanOrEqual(22 * bodyValueScale);
-    }
-    // A count that fits keeps its size.
-    expect(cards.slice(0, 3).map((card) => card.size)).toEqual([22, 22, 22]);
-  });
+  ])(
+    'at font scale %d, a revenue of %s %s: every value on one line, whole, and shrinking allowed',
+    (fontScale, revenue, currency) => {
+      mockFontScale = fontScale;
+      renderScreen(() => <MetricsBlock metrics={metrics(revenue, currency)} />);
+      const cards = layOut();
+      const widths = new Set(cards.map((card) => card.width));
+      // Two to a row fill it exactly, one to a row takes it whole.
+      expect([[metricCardWidth(324)], [324]]).toContainEqual([...widths]);
+      for (const { width, value, text, size } of cards) {
+        expect(value.props).toMatchObject({
+          numberOfLines: 1,
+          adjustsFontSizeToFit: true,
+          minimumFontScale: leastValueScale,
+        });
+        // Nothing is cut: at the size it is given, the value fits the room its card has.
+        expect(measuredWidth(text, size)).toBeLessThanOrEqual(metricValueRoom(width));
+        // Two to a row only while no value has to become smaller than the body text.
+        if (width !== 324) expect(size).toBeGreaterThanOrEqual(22 * bodyValueScale);
+      }
+      // A count that fits keeps its size.
+      expect(cards.slice(0, 3).map((card) => card.size)).toEqual([22, 22, 22]);
+    },
+  );
 
   test('at font scale 2 a revenue that cannot stand two to a row takes the rows one card each', () => {
     mockFontScale = 2;
@@ -132,7 +147,12 @@ describe('FitLine', () => {
     const probe = screen.getByTestId('natural-width', { includeHiddenElements: true });
     act(() => fireEvent(probe, 'layout', layout(measuredWidth(text, 20))));
     const shown = within(screen.getByTestId('line')).getByText(new RegExp(text));
-    expect(shown.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail', adjustsFontSizeToFit: true, minimumFontScale: 0.7 });
+    expect(shown.props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 0.7,
+    });
     expect(flat(shown).fontSize).toBeCloseTo(size, 5);
   });
 });

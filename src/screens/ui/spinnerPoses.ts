@@ -46,7 +46,7 @@ export function layerTurn(frame: number): string {
 /** CSS keyframes for a turn: keyframes take CSS text, as react-native-web converts only a style's own transform list. */
 export function keyframes(turn: (frame: number) => string): Record<string, { transform: string }> {
   const steps: Record<string, { transform: string }> = {};
-  for (let frame = 0; frame < frames; frame++) steps[`${((100 * frame) / (frames - 1)).toFixed(3)}%`] = { transform: turn(frame) };
+  for (let frame = 0; frame < frames; frame++)
+    steps[`${((100 * frame) / (frames - 1)).toFixed(3)}%`] = { transform: turn(frame) };
   return steps;
 }
-

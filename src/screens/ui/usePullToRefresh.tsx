@@ -1,10 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, type AccessibilityActionEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  RefreshControl,
+  type AccessibilityActionEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { webOr } from '../../platform';
-import { useAppTheme } from '../../theme/theme';
 import type { KeyboardRefreshHandle } from './KeyboardRefresh';
 import { useMounted } from './useMounted';
+import { webOr } from '../../platform';
+import { useAppTheme } from '../../theme/theme';
 
 /** The name of the refresh, as a control for the keyboard and as an action for a screen reader. */
 export const refreshLabel = 'تحديث القائمة';

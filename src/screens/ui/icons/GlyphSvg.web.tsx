@@ -1,5 +1,5 @@
-import type { IconShape } from './iconGlyphs';
 import type { GlyphSvgProps } from './GlyphSvg';
+import type { IconShape } from './iconGlyphs';
 
 function Shape({ shape }: { shape: IconShape }) {
   const { opacity, fillOpacity } = shape;
@@ -9,7 +9,9 @@ function Shape({ shape }: { shape: IconShape }) {
     case 'circle':
       return <circle cx={shape.cx} cy={shape.cy} r={shape.r} opacity={opacity} fillOpacity={fillOpacity} />;
     case 'ellipse':
-      return <ellipse cx={shape.cx} cy={shape.cy} rx={shape.rx} ry={shape.ry} opacity={opacity} fillOpacity={fillOpacity} />;
+      return (
+        <ellipse cx={shape.cx} cy={shape.cy} rx={shape.rx} ry={shape.ry} opacity={opacity} fillOpacity={fillOpacity} />
+      );
   }
 }
 
@@ -19,7 +21,15 @@ function Shape({ shape }: { shape: IconShape }) {
  */
 export function GlyphSvg({ glyph, size, color }: GlyphSvgProps) {
   return (
-    <svg width={size} height={size} viewBox={glyph.viewBox} fill={color} style={{ display: 'block' }} aria-hidden focusable={false}>
+    <svg
+      width={size}
+      height={size}
+      viewBox={glyph.viewBox}
+      fill={color}
+      style={{ display: 'block' }}
+      aria-hidden
+      focusable={false}
+    >
       {glyph.shapes.map((shape, index) => (
         <Shape key={index} shape={shape} />
       ))}

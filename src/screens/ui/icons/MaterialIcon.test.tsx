@@ -4,10 +4,10 @@ import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 import { Icon, IconButton, PaperProvider } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { iconNames } from '../../../../scripts/iconNames';
 import { iconGlyphs, type IconName, type IconShape } from './iconGlyphs';
 import { MaterialIcon, type IconDirection } from './MaterialIcon';
 import { paperGlyph, paperIcon, paperIconNames } from './paperIcon';
+import { iconNames } from '../../../../scripts/iconNames';
 
 /** The little of react-test-renderer's element these tests read (its types are not installed). */
 interface TestElement {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { iconGlyphs } from './iconGlyphs';
 import {
   iconModulePath,
   iconPackageDir,
@@ -9,7 +10,6 @@ import {
   renderIconModule,
 } from '../../../../scripts/generate-icons';
 import { iconFile, iconNames } from '../../../../scripts/iconNames';
-import { iconGlyphs } from './iconGlyphs';
 
 const svg = (body: string, root = 'xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"') =>
   `<svg ${root}>${body}</svg>`;
