@@ -5,7 +5,11 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // without a sound URL, or with a time-out setting that is not one.
 // Expo loads this file without TypeScript support for its imports, hence tsx for the shared checks.
 const { checkApiBaseUrl } = requireTypeScript('./src/apiBaseUrl.ts', __filename) as typeof import('./src/apiBaseUrl');
-const { checkTestHttpTimeout } = requireTypeScript('./src/httpTimeouts.ts', __filename) as typeof import('./src/httpTimeouts');
+const { checkTestHttpTimeout } = requireTypeScript(
+  './src/httpTimeouts.ts',
+  __filename,
+) as typeof import('./src/httpTimeouts');
+const { appTitle } = requireTypeScript('./src/appTitle.ts', __filename) as typeof import('./src/appTitle');
 
 // Expo's CLI prints an error named ConfigError as its message alone (its stack only with EXPO_DEBUG=1);
 // any other error it prints twice, the second time at the head of a stack trace into Expo's config loader,
@@ -23,13 +27,22 @@ const { default: withoutCleartextTraffic } = requireTypeScript(
   './plugins/withoutCleartextTraffic.ts',
   __filename,
 ) as typeof import('./plugins/withoutCleartextTraffic');
-const { default: withReleaseSigning } = requireTypeScript('./plugins/withReleaseSigning.ts', __filename) as typeof import('./plugins/withReleaseSigning');
-const { default: withLightAppTheme } = requireTypeScript('./plugins/withLightAppTheme.ts', __filename) as typeof import('./plugins/withLightAppTheme');
+const { default: withReleaseSigning } = requireTypeScript(
+  './plugins/withReleaseSigning.ts',
+  __filename,
+) as typeof import('./plugins/withReleaseSigning');
+const { default: withLightAppTheme } = requireTypeScript(
+  './plugins/withLightAppTheme.ts',
+  __filename,
+) as typeof import('./plugins/withLightAppTheme');
 
-const { appScheme } = requireTypeScript('./src/navigation/appScheme.ts', __filename) as typeof import('./src/navigation/appScheme');
+const { appScheme } = requireTypeScript(
+  './src/navigation/appScheme.ts',
+  __filename,
+) as typeof import('./src/navigation/appScheme');
 
 const config: ExpoConfig = {
-  name: 'زارفيلا إدارة',
+  name: appTitle,
   slug: 'zarvela-manager',
   // Links into the app: zarvela-manager://orders/<id> opens an order, as /orders/<id> does on the web.
   scheme: appScheme,
@@ -59,7 +72,7 @@ const config: ExpoConfig = {
     ],
   },
   // The browser tab shows the app's name; the page's language is the interface's.
-  web: { bundler: 'metro', output: 'single', name: 'زارفيلا إدارة', lang: 'ar', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', name: appTitle, lang: 'ar', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     // Right to left from the very first launch: React Native reads the direction once, at start.

@@ -13,7 +13,9 @@ function nativeDriverOffOnWeb(api) {
     visitor: {
       ObjectProperty(path) {
         const { key, value, computed } = path.node;
-        const named = !computed && (t.isIdentifier(key, { name: 'useNativeDriver' }) || t.isStringLiteral(key, { value: 'useNativeDriver' }));
+        const named =
+          !computed &&
+          (t.isIdentifier(key, { name: 'useNativeDriver' }) || t.isStringLiteral(key, { value: 'useNativeDriver' }));
         if (named && t.isBooleanLiteral(value, { value: true })) path.get('value').replaceWith(t.booleanLiteral(false));
       },
     },

@@ -12,7 +12,8 @@ config.cacheVersion = [config.cacheVersion, ...publicValues].join('\n');
 
 // react-native-paper require()s these icon-font packages inside a try. The app draws its own SVG glyphs,
 // so none of them may ever be bundled, even if one is installed as another package's dependency.
-const iconFontPackage = /^(?:@react-native-vector-icons\/material-design-icons|@expo\/vector-icons|react-native-vector-icons)(?:\/|$)/;
+const iconFontPackage =
+  /^(?:@react-native-vector-icons\/material-design-icons|@expo\/vector-icons|react-native-vector-icons)(?:\/|$)/;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   iconFontPackage.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
 

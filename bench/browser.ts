@@ -7,18 +7,18 @@
  *          time to the first card, cards mounted, frames while scrolling to the end, JS heap.
  * Each figure is the median of several runs; `-- start` or `-- scale` runs one part.
  */
+import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { buildWeb } from './bundle';
+import { ordersPageText } from './data';
 import { launchBrowser } from '../e2e/harness';
 import { freePort } from '../scripts/freePort';
 import { startDemoService } from '../test/demoService';
-import { buildWeb } from './bundle';
-import { ordersPageText } from './data';
 
 // Start times are a few hundred milliseconds, where a single run varies by a tenth: many runs, then the median.
 const runs = 11;
@@ -35,7 +35,9 @@ async function serveStatic(folder: string): Promise<{ origin: string; server: Se
   const server = createServer((request, response) => {
     const file = path.join(folder, new URL(request.url ?? '/', 'http://x').pathname);
     const target = fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(folder, 'index.html');
-    response.writeHead(200, { 'content-type': target.endsWith('.js') ? 'application/javascript' : 'text/html; charset=utf-8' });
+    response.writeHead(200, {
+      'content-type': target.endsWith('.js') ? 'application/javascript' : 'text/html; charset=utf-8',
+    });
     fs.createReadStream(target).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -74,7 +76,11 @@ async function minimalFirstRender(browser: Browser, minimalOrigin: string, throt
   return time;
 }
 
-async function appStart(browser: Browser, appOrigin: string, throttle: number): Promise<{ form: number; dashboard: number }> {
+async function appStart(
+  browser: Browser,
+  appOrigin: string,
+  throttle: number,
+): Promise<{ form: number; dashboard: number }> {
   const page = await phonePage(browser, throttle);
   const form = await timed(async () => {
     await page.goto(`${appOrigin}/`);
@@ -112,9 +118,13 @@ async function start(browser: Browser, appOrigin: string, minimalOrigin: string,
   }
   const ratios = (times: number[]) => times.map((time, run) => time / minimal[run]!);
   const label = throttle > 1 ? `Start, CPU throttled ${throttle}×` : 'Start';
-  console.log(`${label}: median (lowest–highest) of ${runs} runs; the ratio is to the minimal app's first render in the same run`);
+  console.log(
+    `${label}: median (lowest–highest) of ${runs} runs; the ratio is to the minimal app's first render in the same run`,
+  );
   console.log(`  minimal app's first render  ${spread(minimal, 0)} ms`);
-  console.log(`  sign-in form usable         ${spread(form, 0)} ms  ratio ${spread(ratios(form), 2)}  (target: at most 1.50)`);
+  console.log(
+    `  sign-in form usable         ${spread(form, 0)} ms  ratio ${spread(ratios(form), 2)}  (target: at most 1.50)`,
+  );
   console.log(`  sign-in to the figures      ${spread(dashboard, 0)} ms  ratio ${spread(ratios(dashboard), 2)}`);
 }
 
@@ -178,12 +188,20 @@ async function scale(browser: Browser, appOrigin: string): Promise<void> {
     const results: ScaleFigures[] = [];
     for (let run = 0; run < 3; run++) results.push(await scaleRun(browser, appOrigin, orders));
     const pick = (key: keyof ScaleFigures) => median(results.map((result) => result[key]));
-    return { firstCard: pick('firstCard'), cards: pick('cards'), meanFrame: pick('meanFrame'), longestFrame: pick('longestFrame'), heapMb: pick('heapMb') };
+    return {
+      firstCard: pick('firstCard'),
+      cards: pick('cards'),
+      meanFrame: pick('meanFrame'),
+      longestFrame: pick('longestFrame'),
+      heapMb: pick('heapMb'),
+    };
   };
   const small = await sample(20);
   const large = await sample(5_000);
   const row = (name: string, value: number, reference: number, unit: string, note = '') =>
-    console.log(`  ${name.padEnd(22)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} 20 orders: ${reference.toFixed(1).padStart(7)}  ${(value / reference).toFixed(2)}×${note}`);
+    console.log(
+      `  ${name.padEnd(22)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} 20 orders: ${reference.toFixed(1).padStart(7)}  ${(value / reference).toFixed(2)}×${note}`,
+    );
   console.log('Scale: the orders tab with 5,000 orders (median of 3), against a page of 20');
   row('time to the first card', large.firstCard, small.firstCard, 'ms');
   row('order cards mounted', large.cards, small.cards, '', '  (target: about two screens, some 20)');
@@ -197,7 +215,9 @@ const which = process.argv[2];
 
 async function main(): Promise<void> {
   const port = await freePort();
-  const appBuild = buildWeb(path.join(__dirname, '..'), { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/mobile/v1` });
+  const appBuild = buildWeb(path.join(__dirname, '..'), {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/mobile/v1`,
+  });
   const minimalBuild = buildWeb(path.join(__dirname, 'minimal-app'));
   const demo = await startDemoService({ port, webRoot: appBuild, database: ':memory:' });
   const minimal = await serveStatic(minimalBuild);

@@ -47,14 +47,20 @@ export function measureBuild(folder: string): BuildSize {
   return size;
 }
 
-function exportProject(platform: 'web' | 'android', projectRoot: string, env: Record<string, string>, args: string[] = []): string {
+function exportProject(
+  platform: 'web' | 'android',
+  projectRoot: string,
+  env: Record<string, string>,
+  args: string[] = [],
+): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), `zarvela-bench-${platform}-`));
   const run = spawnSync(expo, ['export', '-p', platform, '--output-dir', out, ...args], {
     cwd: projectRoot,
     env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
   });
-  if (run.status !== 0) throw new Error(`expo export -p ${platform} failed in ${projectRoot}:\n${run.stdout}\n${run.stderr}`);
+  if (run.status !== 0)
+    throw new Error(`expo export -p ${platform} failed in ${projectRoot}:\n${run.stdout}\n${run.stderr}`);
   return out;
 }
 
@@ -79,7 +85,8 @@ export function measureAndroidBundle(folder: string): AndroidBundleSize {
   const bundles = files(folder).filter((file) => file.endsWith('.hbc'));
   if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${folder}, found ${bundles.length}`);
   const bytes = fs.readFileSync(bundles[0]!);
-  if (!bytes.subarray(0, hermesMagic.length).equals(hermesMagic)) throw new Error(`${bundles[0]} is not Hermes bytecode`);
+  if (!bytes.subarray(0, hermesMagic.length).equals(hermesMagic))
+    throw new Error(`${bundles[0]} is not Hermes bytecode`);
   const map = JSON.parse(fs.readFileSync(`${bundles[0]}.map`, 'utf8')) as { sources: string[] };
   return { bytecode: bytes.length, modules: map.sources.length };
 }
@@ -105,15 +112,25 @@ function main(): void {
   const ours = measureOnce(buildWeb(root, appEnv), measureBuild);
   const reference = measureOnce(buildWeb(minimalRoot), measureBuild);
   console.log('Web build (JavaScript), against the minimal Expo + react-native-paper app');
-  console.log(`  raw   ${kb(ours.jsRaw).padStart(10)}  minimal ${kb(reference.jsRaw).padStart(10)}  ${ratio(ours.jsRaw, reference.jsRaw)}`);
-  console.log(`  gzip  ${kb(ours.jsGzip).padStart(10)}  minimal ${kb(reference.jsGzip).padStart(10)}  ${ratio(ours.jsGzip, reference.jsGzip)}  (target: at most 1.40×)`);
-  console.log(`Fonts: ${ours.fontFiles} files, ${kb(ours.fontRaw)} (minimal: ${reference.fontFiles} files, ${kb(reference.fontRaw)}; target: none)`);
+  console.log(
+    `  raw   ${kb(ours.jsRaw).padStart(10)}  minimal ${kb(reference.jsRaw).padStart(10)}  ${ratio(ours.jsRaw, reference.jsRaw)}`,
+  );
+  console.log(
+    `  gzip  ${kb(ours.jsGzip).padStart(10)}  minimal ${kb(reference.jsGzip).padStart(10)}  ${ratio(ours.jsGzip, reference.jsGzip)}  (target: at most 1.40×)`,
+  );
+  console.log(
+    `Fonts: ${ours.fontFiles} files, ${kb(ours.fontRaw)} (minimal: ${reference.fontFiles} files, ${kb(reference.fontRaw)}; target: none)`,
+  );
 
   const android = measureOnce(buildAndroid(root, appEnv), measureAndroidBundle);
   const androidReference = measureOnce(buildAndroid(minimalRoot), measureAndroidBundle);
   console.log('Android bundle (Hermes bytecode, source map split off), against the same minimal app');
-  console.log(`  bytecode ${kb(android.bytecode).padStart(10)}  minimal ${kb(androidReference.bytecode).padStart(10)}  ${ratio(android.bytecode, androidReference.bytecode)}`);
-  console.log(`  modules  ${String(android.modules).padStart(10)}  minimal ${String(androidReference.modules).padStart(10)}  ${ratio(android.modules, androidReference.modules)}`);
+  console.log(
+    `  bytecode ${kb(android.bytecode).padStart(10)}  minimal ${kb(androidReference.bytecode).padStart(10)}  ${ratio(android.bytecode, androidReference.bytecode)}`,
+  );
+  console.log(
+    `  modules  ${String(android.modules).padStart(10)}  minimal ${String(androidReference.modules).padStart(10)}  ${ratio(android.modules, androidReference.modules)}`,
+  );
 }
 
 if (require.main === module) main();

@@ -11,7 +11,15 @@ export const pseudoRandom = sequence;
 const firstNames = ['محمد', 'فاطمة', 'أحمد', 'مريم', 'عبدالله', 'نورة', 'يوسف', 'سارة', 'خالد', 'هيا'];
 const familyNames = ['العتيبي', 'الكندري', 'الرشيدي', 'المطيري', 'العنزي', 'الشمري', 'الهاجري', 'الدوسري'];
 const areas = ['السالمية', 'حولي', 'الجهراء', 'الفروانية', 'مشرف', 'الرميثية', 'صباح السالم'];
-const products = ['عطر عود ملكي', 'بخور دهن العود', 'حقيبة جلدية', 'ساعة يد كلاسيك', 'وشاح حرير', 'قهوة عربية ٥٠٠ غ', 'تمر سكري فاخر'];
+const products = [
+  'عطر عود ملكي',
+  'بخور دهن العود',
+  'حقيبة جلدية',
+  'ساعة يد كلاسيك',
+  'وشاح حرير',
+  'قهوة عربية ٥٠٠ غ',
+  'تمر سكري فاخر',
+];
 const statuses = ['pending', 'confirmed', 'shipped', 'delivered', 'cancelled', 'returned'];
 const currencies: readonly (readonly [code: string, decimals: number])[] = [
   ['KWD', 3],

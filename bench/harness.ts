@@ -38,7 +38,8 @@ function callsPerSample(run: () => unknown, sampleMs: number): number {
     const start = now();
     for (let i = 0; i < calls; i++) sink = run();
     const elapsed = now() - start;
-    if (elapsed >= sampleMs / 4 || calls >= 1 << 20) return Math.max(1, Math.round((calls * sampleMs) / Math.max(elapsed, 0.001)));
+    if (elapsed >= sampleMs / 4 || calls >= 1 << 20)
+      return Math.max(1, Math.round((calls * sampleMs) / Math.max(elapsed, 0.001)));
     calls *= 2;
   }
 }
@@ -49,7 +50,10 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-export function measure(candidates: Candidate[], options: { rounds?: number; warmUps?: number; sampleMs?: number } = {}): Timing[] {
+export function measure(
+  candidates: Candidate[],
+  options: { rounds?: number; warmUps?: number; sampleMs?: number } = {},
+): Timing[] {
   const { rounds = 9, warmUps = 3, sampleMs = 120 } = options;
   const calls = candidates.map((c) => {
     for (let i = 0; i < warmUps; i++) sink = c.run();
@@ -79,7 +83,9 @@ export function report(title: string, timings: Timing[], references = 1): void {
   write(title);
   const width = Math.max(...timings.map((t) => t.name.length));
   for (const t of timings) {
-    const ratios = bases.filter((base) => base !== t).map((base) => `${(t.median / base.median).toFixed(2)}× ${base.name}`);
+    const ratios = bases
+      .filter((base) => base !== t)
+      .map((base) => `${(t.median / base.median).toFixed(2)}× ${base.name}`);
     if (bases.includes(t)) ratios.unshift('reference');
     write(`  ${t.name.padEnd(width)}  ${formatMs(t.median).padStart(9)}  ${ratios.join(', ')}`);
   }

@@ -84,7 +84,10 @@ function request(
         method,
         agent,
         localAddress,
-        headers: payload === undefined ? { accept: '*/*' } : { 'content-type': 'application/json', accept: 'application/json' },
+        headers:
+          payload === undefined
+            ? { accept: '*/*' }
+            : { 'content-type': 'application/json', accept: 'application/json' },
       },
       (response) => {
         response.resume();
@@ -145,7 +148,11 @@ function percentile(values: readonly number[], fraction: number): number {
 
 const favicon = (origin: string) => request(origin, 'GET', '/favicon.ico', fileAgent);
 const signIn = (origin: string, password: string) =>
-  request(origin, 'POST', '/api/mobile/v1/login', signInAgent, { email: account.email, password, device_name: 'bench' });
+  request(origin, 'POST', '/api/mobile/v1/login', signInAgent, {
+    email: account.email,
+    password,
+    device_name: 'bench',
+  });
 
 async function filesUnderSignIns(webRoot: string): Promise<void> {
   const service = await startService({ webRoot });
@@ -162,8 +169,13 @@ async function filesUnderSignIns(webRoot: string): Promise<void> {
 
       const start = performance.now();
       const probes: Promise<void>[] = [];
-      const pace = setInterval(() => probes.push(favicon(origin).then((answer) => void loaded.push(answer.ms))), probeEveryMs);
-      const answers = await Promise.all(Array.from({ length: concurrentSignIns }, () => signIn(origin, account.password)));
+      const pace = setInterval(
+        () => probes.push(favicon(origin).then((answer) => void loaded.push(answer.ms))),
+        probeEveryMs,
+      );
+      const answers = await Promise.all(
+        Array.from({ length: concurrentSignIns }, () => signIn(origin, account.password)),
+      );
       batches.push(performance.now() - start);
       clearInterval(pace);
       await Promise.all(probes);
@@ -181,11 +193,15 @@ async function filesUnderSignIns(webRoot: string): Promise<void> {
       );
     };
     console.log(`GET /favicon.ico, ${rounds} rounds; ratios to the idle median`);
-    console.log(`  ${''.padEnd(30)} ${'count'.padStart(5)}  ${'median'.padStart(17)}  ${'p95'.padStart(17)}  ${'max'.padStart(17)}`);
+    console.log(
+      `  ${''.padEnd(30)} ${'count'.padStart(5)}  ${'median'.padStart(17)}  ${'p95'.padStart(17)}  ${'max'.padStart(17)}`,
+    );
     row('idle', idle);
     row(`during ${concurrentSignIns} sign-ins at once`, loaded);
     const batch = percentile(batches, 0.5);
-    console.log(`  ${concurrentSignIns} sign-ins at once took ${formatMs(batch)} (median of ${rounds}), ${formatMs(batch / concurrentSignIns)} a sign-in`);
+    console.log(
+      `  ${concurrentSignIns} sign-ins at once took ${formatMs(batch)} (median of ${rounds}), ${formatMs(batch / concurrentSignIns)} a sign-in`,
+    );
   } finally {
     await stopService(service);
   }
@@ -209,7 +225,9 @@ async function wrongPasswordStream(webRoot: string): Promise<void> {
     );
     const elapsed = performance.now() - start;
     const counts = [...statuses.entries()].sort(([a], [b]) => a - b).map(([status, count]) => `${count} × ${status}`);
-    console.log(`${wrongPasswords} wrong passwords for one account, ${wrongAtOnce} at a time: ${counts.join(', ')}, in ${formatMs(elapsed)}`);
+    console.log(
+      `${wrongPasswords} wrong passwords for one account, ${wrongAtOnce} at a time: ${counts.join(', ')}, in ${formatMs(elapsed)}`,
+    );
     const after = await signIn(service.origin, account.password);
     console.log(`  then the right password: ${after.status}`);
   } finally {
@@ -253,7 +271,12 @@ const statusText = (counts: Map<number, number>) =>
     .map(([status, count]) => `${formatCount(count)} × ${status}`)
     .join(', ');
 
-function signInFrom(origin: string, from: string, credential: { email: string; password: string }, sent?: () => void): Promise<Answer> {
+function signInFrom(
+  origin: string,
+  from: string,
+  credential: { email: string; password: string },
+  sent?: () => void,
+): Promise<Answer> {
   return request(origin, 'POST', '/api/mobile/v1/login', false, { ...credential, device_name: 'bench' }, from, sent);
 }
 
@@ -290,7 +313,9 @@ async function underAttack(settings: LoadServiceSettings): Promise<AttackFigures
 
     const crowdStart = performance.now();
     const crowd = await Promise.all(
-      [account, ...others].flatMap((credential) => Array.from({ length: crowdPerAccount }, () => signInFrom(origin, address(3, 1), credential))),
+      [account, ...others].flatMap((credential) =>
+        Array.from({ length: crowdPerAccount }, () => signInFrom(origin, address(3, 1), credential)),
+      ),
     );
     const crowdMs = performance.now() - crowdStart;
     const memoryAfterCrowd = await service.memory();
@@ -334,7 +359,10 @@ async function underAttack(settings: LoadServiceSettings): Promise<AttackFigures
 function checkoutBefore(): string | null {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-before-'));
   try {
-    const archive = execFileSync('git', ['archive', beforeCommit, 'server'], { cwd: root, maxBuffer: 64 * 1024 * 1024 });
+    const archive = execFileSync('git', ['archive', beforeCommit, 'server'], {
+      cwd: root,
+      maxBuffer: 64 * 1024 * 1024,
+    });
     execFileSync('tar', ['-x', '-C', folder], { input: archive });
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'));
     return folder;
@@ -360,17 +388,34 @@ async function signInUnderAttack(webRoot: string): Promise<void> {
         `the same, just after ${formatCount(floodAddresses * floodPerAddress)} wrong ones from ${floodAddresses} addresses were sent`,
         (f) => `${wait(f.afterFlood.ms)} (${f.afterFlood.status}), ${(f.afterFlood.ms / f.idleMs).toFixed(1)}× idle`,
       ],
-      [`  the wrong ones: answers, and time to the last`, (f) => `${statusText(f.floodStatuses)} in ${(f.floodMs / 1000).toFixed(1)} s`],
-      [`${crowdAccounts * crowdPerAccount} right passwords at once from one address, ${crowdAccounts} accounts`, (f) => `${statusText(f.crowdStatuses)} in ${wait(f.crowdMs)}`],
-      ['service memory, resident: idle, after the 200, after the flood', (f) => [f.memoryBefore, f.memoryAfterCrowd, f.memoryAfter].map((m) => mb(m.rss)).join(', ')],
+      [
+        `  the wrong ones: answers, and time to the last`,
+        (f) => `${statusText(f.floodStatuses)} in ${(f.floodMs / 1000).toFixed(1)} s`,
+      ],
+      [
+        `${crowdAccounts * crowdPerAccount} right passwords at once from one address, ${crowdAccounts} accounts`,
+        (f) => `${statusText(f.crowdStatuses)} in ${wait(f.crowdMs)}`,
+      ],
+      [
+        'service memory, resident: idle, after the 200, after the flood',
+        (f) => [f.memoryBefore, f.memoryAfterCrowd, f.memoryAfter].map((m) => mb(m.rss)).join(', '),
+      ],
       ['  the most it held in the run', (f) => mb(f.memoryAfter.maxRss)],
-      ['  JavaScript heap at the same three times', (f) => [f.memoryBefore, f.memoryAfterCrowd, f.memoryAfter].map((m) => mb(m.heapUsed)).join(', ')],
+      [
+        '  JavaScript heap at the same three times',
+        (f) => [f.memoryBefore, f.memoryAfterCrowd, f.memoryAfter].map((m) => mb(m.heapUsed)).join(', '),
+      ],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
-    const cellWidth = Math.max(...columns.flatMap(([name, figures]) => [name.length, ...rows.map(([, cell]) => cell(figures).length)]));
+    const cellWidth = Math.max(
+      ...columns.flatMap(([name, figures]) => [name.length, ...rows.map(([, cell]) => cell(figures).length)]),
+    );
     console.log('Sign-in under attack, the limits as shipped; each column in a fresh service, one after the other');
     console.log(`  ${''.padEnd(width)}  ${columns.map(([name]) => name.padEnd(cellWidth)).join('  ')}`);
-    for (const [name, cell] of rows) console.log(`  ${name.padEnd(width)}  ${columns.map(([, figures]) => cell(figures).padEnd(cellWidth)).join('  ')}`);
+    for (const [name, cell] of rows)
+      console.log(
+        `  ${name.padEnd(width)}  ${columns.map(([, figures]) => cell(figures).padEnd(cellWidth)).join('  ')}`,
+      );
   } finally {
     if (before !== null) fs.rmSync(before, { recursive: true, force: true });
   }
@@ -380,7 +425,8 @@ const parts = ['files', 'passwords', 'attack'] as const;
 
 async function main(): Promise<void> {
   const part = process.argv[2];
-  if (part !== undefined && !(parts as readonly string[]).includes(part)) throw new Error(`the parts are ${parts.join(', ')}`);
+  if (part !== undefined && !(parts as readonly string[]).includes(part))
+    throw new Error(`the parts are ${parts.join(', ')}`);
   const webRoot = makeWebRoot();
   try {
     if (part === undefined || part === 'files') await filesUnderSignIns(webRoot);

@@ -4,14 +4,14 @@
 // where the JSON names the web root and may name a checkout whose server/ to run instead of this one's (the code
 // before a change, for the benchmark's "before" column), options for buildApp, and a number of extra managers
 // of the Kuwaiti store to add (manager-<n>@demo-kw.test, password pass-<n>-2026).
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
-import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { SqliteDatabase } from '../server/db';
 import { extraManager, type LoadServiceSettings } from './loadSettings';
+import type { SqliteDatabase } from '../server/db';
 
 interface ServerModules {
   buildApp(options: Record<string, unknown>): FastifyInstance;
@@ -39,7 +39,8 @@ async function main(): Promise<void> {
   const insert = db.prepare(
     `INSERT INTO users (tenant_id, name, email, role, can_manage_orders, password_hash) VALUES (1, ?, ?, 'manager', 1, ?)`,
   );
-  for (let n = 1; n <= (settings.managers ?? 0); n += 1) insert.run(`manager ${n}`, extraManager(n).email, hashPassword(extraManager(n).password));
+  for (let n = 1; n <= (settings.managers ?? 0); n += 1)
+    insert.run(`manager ${n}`, extraManager(n).email, hashPassword(extraManager(n).password));
 
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`listening http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);

@@ -23,7 +23,11 @@ import { summaryMark } from './harness';
 
 const root = path.join(__dirname, '..');
 const outFolder = path.join(root, 'node_modules', '.cache', 'zarvela-bench');
-const hermesFolders: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+const hermesFolders: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin',
+  darwin: 'osx-bin',
+  win32: 'win64-bin',
+};
 
 const args = process.argv.slice(2);
 const engines = ['v8', 'hermes'].filter((engine) => args.includes(engine));
@@ -50,7 +54,12 @@ const hermesSyntax: Plugin = {
       const result = await transformFileAsync(file, {
         babelrc: false,
         configFile: false,
-        presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-v0', disableImportExportTransform: true, enableBabelRuntime: false }]],
+        presets: [
+          [
+            'babel-preset-expo',
+            { unstable_transformProfile: 'hermes-v0', disableImportExportTransform: true, enableBabelRuntime: false },
+          ],
+        ],
         caller: { name: 'bench-reading', platform: 'android', engine: 'hermes', isDev: false, supportsStaticESM: true },
       });
       return { contents: result?.code ?? '', loader: 'js' };
@@ -84,7 +93,13 @@ async function bundleFor(engine: string): Promise<string> {
 function hermesBinary(): string | null {
   const folder = hermesFolders[process.platform];
   if (folder === undefined || process.arch !== 'x64') return null;
-  return path.join(root, 'node_modules', 'hermes-engine-cli', folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  return path.join(
+    root,
+    'node_modules',
+    'hermes-engine-cli',
+    folder,
+    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
+  );
 }
 
 /** Runs one engine, passes its output through, and gives back its summary. */
@@ -105,7 +120,10 @@ async function main(): Promise<void> {
   fs.mkdirSync(outFolder, { recursive: true });
   const summaries: [string, Record<string, number>][] = [];
   if (engines.length === 0 || engines.includes('v8')) {
-    summaries.push([`V8 ${process.versions.v8.split('.').slice(0, 2).join('.')}`, await run(process.execPath, [await bundleFor('v8'), ...parts])]);
+    summaries.push([
+      `V8 ${process.versions.v8.split('.').slice(0, 2).join('.')}`,
+      await run(process.execPath, [await bundleFor('v8'), ...parts]),
+    ]);
   }
   if (engines.length === 0 || engines.includes('hermes')) {
     const hermes = hermesBinary();
@@ -123,7 +141,9 @@ async function main(): Promise<void> {
   const width = Math.max(...bodies.map((body) => body.length));
   console.log(`  ${''.padEnd(width)}  ${summaries.map(([engine]) => engine.padStart(12)).join('')}`);
   for (const body of bodies) {
-    const cells = summaries.map(([, summary]) => (summary[body] === undefined ? '' : `${summary[body].toFixed(2)}×`).padStart(12));
+    const cells = summaries.map(([, summary]) =>
+      (summary[body] === undefined ? '' : `${summary[body].toFixed(2)}×`).padStart(12),
+    );
     console.log(`  ${body.padEnd(width)}  ${cells.join('')}`);
   }
 }

@@ -5,13 +5,13 @@
  * printed with its ratio to the engine's own routine measured in the same rounds; the ratios are the
  * figures to compare between machines, the times only set the scale.
  */
+import { dashboardText, ordersPageText, pseudoRandom } from './data';
+import { benchArguments, engineLine, hasIntl, write } from './engine';
+import { formatCount, measure, report, summaryMark, type Candidate } from './harness';
 import { DashboardData } from '../src/models/dashboard';
 import { decodeJson, decodeJsonBody } from '../src/models/json';
 import { OrdersPage } from '../src/models/order';
 import { currencyDecimals, formatMoney } from '../src/screens/money';
-import { dashboardText, ordersPageText, pseudoRandom } from './data';
-import { benchArguments, engineLine, hasIntl, write } from './engine';
-import { formatCount, measure, report, summaryMark, type Candidate } from './harness';
 
 /** Decode + read against JSON.parse for each body, for bench/reading.ts to set beside the other engine's. */
 const summary: Record<string, number> = {};
@@ -74,13 +74,16 @@ function money(): void {
       name: 'toFixed + grouping',
       run: () => {
         let length = 0;
-        for (let i = 0; i < count; i++) length += fixedAndGrouped(amounts[i]!, amountDecimals[i]!, amountCodes[i]!).length;
+        for (let i = 0; i < count; i++)
+          length += fixedAndGrouped(amounts[i]!, amountDecimals[i]!, amountCodes[i]!).length;
         return length;
       },
     },
   ];
   if (hasIntl) {
-    const formatters = [0, 1, 2, 3].map((d) => new Intl.NumberFormat('en', { minimumFractionDigits: d, maximumFractionDigits: d }));
+    const formatters = [0, 1, 2, 3].map(
+      (d) => new Intl.NumberFormat('en', { minimumFractionDigits: d, maximumFractionDigits: d }),
+    );
     candidates.push({
       name: 'Intl.NumberFormat',
       run: () => {

@@ -23,7 +23,11 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   );
   return results
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => ({ rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }));
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
 }
 
 export interface AxNode {
@@ -55,13 +59,19 @@ export async function accessibilityTree(page: Page): Promise<AxNode[]> {
     };
     // Layout boxes without a name say nothing to a screen reader, nor do the text runs inside a text.
     const shown = nodes.filter(
-      (node) => !node.ignored && node.role && node.role.value !== 'InlineTextBox' && !(node.role.value === 'generic' && !node.name?.value),
+      (node) =>
+        !node.ignored &&
+        node.role &&
+        node.role.value !== 'InlineTextBox' &&
+        !(node.role.value === 'generic' && !node.name?.value),
     );
     const testIds = await Promise.all(
       shown.map(async (node) => {
         if (node.backendDOMNodeId === undefined) return undefined;
         try {
-          const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as { object: { objectId?: string } };
+          const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as {
+            object: { objectId?: string };
+          };
           if (!object.objectId) return undefined;
           const { result } = (await cdp.send('Runtime.callFunctionOn', {
             objectId: object.objectId,
@@ -133,9 +143,13 @@ function focusRing(page: Page): Promise<{ visible: boolean; whole: boolean }> {
       ringElement = outline;
     }
     const style = getComputedStyle(ringElement);
-    const outlineReach = style.outlineStyle !== 'none' ? parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset)) : 0;
+    const outlineReach =
+      style.outlineStyle !== 'none' ? parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset)) : 0;
     // "rgb(…) 0px 0px 0px 4px, …": each shadow's spread is its last length.
-    const spreads = style.boxShadow === 'none' ? [] : Array.from(style.boxShadow.matchAll(/(-?[\d.]+)px(?=\s*(,|$))/g), (match) => parseFloat(match[1]!));
+    const spreads =
+      style.boxShadow === 'none'
+        ? []
+        : Array.from(style.boxShadow.matchAll(/(-?[\d.]+)px(?=\s*(,|$))/g), (match) => parseFloat(match[1]!));
     const reach = Math.max(outlineReach, ...spreads, 0);
     if (reach <= 0) return { visible: false, whole: false };
     const box = ringElement.getBoundingClientRect();
@@ -143,8 +157,10 @@ function focusRing(page: Page): Promise<{ visible: boolean; whole: boolean }> {
       const { overflowX, overflowY } = getComputedStyle(parent);
       const clips = (value: string) => value === 'hidden' || value === 'clip';
       const edge = parent.getBoundingClientRect();
-      if (clips(overflowX) && (box.left - reach < edge.left - 0.5 || box.right + reach > edge.right + 0.5)) return { visible: true, whole: false };
-      if (clips(overflowY) && (box.top - reach < edge.top - 0.5 || box.bottom + reach > edge.bottom + 0.5)) return { visible: true, whole: false };
+      if (clips(overflowX) && (box.left - reach < edge.left - 0.5 || box.right + reach > edge.right + 0.5))
+        return { visible: true, whole: false };
+      if (clips(overflowY) && (box.top - reach < edge.top - 0.5 || box.bottom + reach > edge.bottom + 0.5))
+        return { visible: true, whole: false };
     }
     return { visible: true, whole: true };
   });

@@ -85,7 +85,10 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<(string | 
 
 async function expectFocusOn(page: Page, testId: string, text?: string): Promise<void> {
   const now = await focused(page);
-  expect({ testId: now.testId, ...(text === undefined ? {} : { text: now.text }) }).toEqual({ testId, ...(text === undefined ? {} : { text }) });
+  expect({ testId: now.testId, ...(text === undefined ? {} : { text: now.text }) }).toEqual({
+    testId,
+    ...(text === undefined ? {} : { text }),
+  });
   if (pageTitles.includes(testId)) {
     expect(await focusIsVisible(page)).toBe(false);
     return;
@@ -99,10 +102,34 @@ describe('axe-core finds nothing critical or serious', () => {
     ['the Kuwaiti dashboard', kuwait, undefined, 'dashboard', dashboardLoaded],
     ['the US dashboard, with its subscription warning', us, undefined, 'dashboard', dashboardLoaded],
     ['the orders tab', kuwait, undefined, 'orders', ordersLoaded],
-    ['the dashboard whose fetch failed', kuwait, failing(`**${api}/dashboard`), 'dashboard', (page: Page) => dashboard(page).getByTestId('error-block').waitFor()],
-    ['the orders tab whose fetch failed', kuwait, failing(`**${api}/orders?page=1`), 'orders', (page: Page) => orders(page).getByTestId('error-block').waitFor()],
-    ['the dashboard without recent orders', kuwait, emptied(`**${api}/dashboard`, 'recent_orders'), 'dashboard', (page: Page) => dashboard(page).getByTestId('empty-orders').waitFor()],
-    ['the orders tab without orders', kuwait, emptied(`**${api}/orders?page=1`, 'data'), 'orders', (page: Page) => orders(page).getByTestId('empty-orders').waitFor()],
+    [
+      'the dashboard whose fetch failed',
+      kuwait,
+      failing(`**${api}/dashboard`),
+      'dashboard',
+      (page: Page) => dashboard(page).getByTestId('error-block').waitFor(),
+    ],
+    [
+      'the orders tab whose fetch failed',
+      kuwait,
+      failing(`**${api}/orders?page=1`),
+      'orders',
+      (page: Page) => orders(page).getByTestId('error-block').waitFor(),
+    ],
+    [
+      'the dashboard without recent orders',
+      kuwait,
+      emptied(`**${api}/dashboard`, 'recent_orders'),
+      'dashboard',
+      (page: Page) => dashboard(page).getByTestId('empty-orders').waitFor(),
+    ],
+    [
+      'the orders tab without orders',
+      kuwait,
+      emptied(`**${api}/orders?page=1`, 'data'),
+      'orders',
+      (page: Page) => orders(page).getByTestId('empty-orders').waitFor(),
+    ],
   ] as const)('on %s', async (_name, account, before, tab, loaded) => {
     const page = await phone(account, before);
     if (tab === 'orders') await page.getByTestId('tab-orders').click();
@@ -149,8 +176,18 @@ const pictureRoles = new Set(['image', 'img', 'graphics-document', 'graphics-sym
 
 describe('the accessibility tree', () => {
   const barRows = (selected: 'الرئيسية' | 'الطلبات'): Row[] => [
-    { control: 'the dashboard tab', role: 'tab', name: 'الرئيسية', state: { selected: selected === 'الرئيسية', focusable: true } },
-    { control: 'the orders tab', role: 'tab', name: 'الطلبات', state: { selected: selected === 'الطلبات', focusable: true } },
+    {
+      control: 'the dashboard tab',
+      role: 'tab',
+      name: 'الرئيسية',
+      state: { selected: selected === 'الرئيسية', focusable: true },
+    },
+    {
+      control: 'the orders tab',
+      role: 'tab',
+      name: 'الطلبات',
+      state: { selected: selected === 'الطلبات', focusable: true },
+    },
     { control: 'the shown tab', role: 'tabpanel', name: selected },
   ];
 
@@ -170,7 +207,10 @@ describe('the accessibility tree', () => {
         { control: 'the last order card', role: 'button', name: 'Michael Brown ZV-US-868378 217.91 USD تم التسليم' },
         ...barRows('الرئيسية'),
       ],
-      [[us.store, 1], ['أحدث الطلبات', 2]],
+      [
+        [us.store, 1],
+        ['أحدث الطلبات', 2],
+      ],
     ],
     [
       'the Kuwaiti orders tab',
@@ -184,26 +224,35 @@ describe('the accessibility tree', () => {
         { control: 'the first order card', role: 'button', name: 'أحمد الهاجري ZV-KW-549120 171.500 KWD تم التسليم' },
         ...barRows('الطلبات'),
       ],
-      [[kuwait.store, 1], ['كل الطلبات', 2]],
+      [
+        [kuwait.store, 1],
+        ['كل الطلبات', 2],
+      ],
     ],
-  ] as const)('%s: names, roles and states; headings in their levels; icons hidden', async (_name, account, tab, rows, headings) => {
-    const page = await phone(account);
-    await dashboardLoaded(page);
-    if (tab === 'orders') {
-      await page.getByTestId('tab-orders').click();
-      await ordersLoaded(page);
-    }
-    const tree = await accessibilityTree(page);
-    expect(asRows(tree, [...rows])).toEqual(rows);
-    // Each tab is named once, and the hidden tab's content is out of the tree.
-    expect(tree.filter((node) => node.role === 'tab').map((node) => node.name)).toEqual(['الرئيسية', 'الطلبات']);
-    expect(tree.filter((node) => node.role === 'heading').map((node) => [node.name, node.properties.level])).toEqual(headings);
-    expect(tree.filter((node) => pictureRoles.has(node.role)).map((node) => node.testId)).toEqual(['brand-mark']);
-    expect(await page.getByTestId('home-screen').locator('svg:not([aria-hidden="true"])').count()).toBe(0);
-    // The status says the warning and nothing of its icon.
-    if (account === us) expect(await page.getByRole('status').filter({ hasText: warning }).textContent()).toBe(warning);
-    await page.context().close();
-  });
+  ] as const)(
+    '%s: names, roles and states; headings in their levels; icons hidden',
+    async (_name, account, tab, rows, headings) => {
+      const page = await phone(account);
+      await dashboardLoaded(page);
+      if (tab === 'orders') {
+        await page.getByTestId('tab-orders').click();
+        await ordersLoaded(page);
+      }
+      const tree = await accessibilityTree(page);
+      expect(asRows(tree, [...rows])).toEqual(rows);
+      // Each tab is named once, and the hidden tab's content is out of the tree.
+      expect(tree.filter((node) => node.role === 'tab').map((node) => node.name)).toEqual(['الرئيسية', 'الطلبات']);
+      expect(tree.filter((node) => node.role === 'heading').map((node) => [node.name, node.properties.level])).toEqual(
+        headings,
+      );
+      expect(tree.filter((node) => pictureRoles.has(node.role)).map((node) => node.testId)).toEqual(['brand-mark']);
+      expect(await page.getByTestId('home-screen').locator('svg:not([aria-hidden="true"])').count()).toBe(0);
+      // The status says the warning and nothing of its icon.
+      if (account === us)
+        expect(await page.getByRole('status').filter({ hasText: warning }).textContent()).toBe(warning);
+      await page.context().close();
+    },
+  );
 
   test("a failed fetch's message is an alert, in the tab that is shown", async () => {
     const page = await phone(kuwait, failing(`**${api}/dashboard`));
@@ -221,13 +270,22 @@ describe('the keyboard', () => {
     const page = await phone();
     await dashboardLoaded(page);
     await expectFocusOn(page, 'home-title', kuwait.store);
-    expect(await page.getByTestId('home-title').evaluate((element) => [element.tagName, element.getAttribute('tabindex')])).toEqual(['H1', '-1']);
+    expect(
+      await page.getByTestId('home-title').evaluate((element) => [element.tagName, element.getAttribute('tabindex')]),
+    ).toEqual(['H1', '-1']);
 
     const stops = await tabTo(page, 'tab-dashboard');
-    expect(stops).toEqual(['logout-button', 'keyboard-refresh-button', ...Array(5).fill('order-card'), 'tab-dashboard']);
+    expect(stops).toEqual([
+      'logout-button',
+      'keyboard-refresh-button',
+      ...Array(5).fill('order-card'),
+      'tab-dashboard',
+    ]);
     // Right to left and top to bottom: each stop of the list stands below the one before it.
     await page.keyboard.press('Shift+Tab');
-    const cards = await dashboard(page).getByTestId('order-card').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().top));
+    const cards = await dashboard(page)
+      .getByTestId('order-card')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().top));
     expect([...cards].sort((a, b) => a - b)).toEqual(cards);
     // Only the selected tab is a Tab stop.
     expect(await page.getByTestId('tab-orders').getAttribute('tabindex')).toBe('-1');
@@ -270,39 +328,56 @@ describe('the keyboard', () => {
     // The roving Tab stop follows the selection: Shift+Tab from the orders tab goes back into its list.
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
-    expect([await page.getByTestId('tab-orders').getAttribute('tabindex'), await page.getByTestId('tab-dashboard').getAttribute('tabindex')]).toEqual(['0', '-1']);
+    expect([
+      await page.getByTestId('tab-orders').getAttribute('tabindex'),
+      await page.getByTestId('tab-dashboard').getAttribute('tabindex'),
+    ]).toEqual(['0', '-1']);
     await page.keyboard.press('Shift+Tab');
     const back = await focused(page);
     expect(back.testId).toBe('order-card');
-    expect(await orders(page).getByTestId('order-card').evaluateAll((cards) => cards.some((card) => card === document.activeElement))).toBe(true);
+    expect(
+      await orders(page)
+        .getByTestId('order-card')
+        .evaluateAll((cards) => cards.some((card) => card === document.activeElement)),
+    ).toBe(true);
     await page.context().close();
   });
 
   test.each([
-    ['Enter', 'the back control by Enter', async (page: Page) => {
-      await page.getByTestId('order-details-screen').getByTestId('back-button').focus();
-      await page.keyboard.press('Enter');
-    }],
+    [
+      'Enter',
+      'the back control by Enter',
+      async (page: Page) => {
+        await page.getByTestId('order-details-screen').getByTestId('back-button').focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
     ['Space', "the browser's Back", (page: Page) => page.goBack().then(() => undefined)],
-  ] as const)('%s opens the focused order card; after %s the focus is on that card again', async (key, _back, goBack) => {
-    const page = await phone();
-    await dashboardLoaded(page);
-    // Order 1047 of the seed, the fourth of the recent orders.
-    await tabTo(page, 'order-card');
-    for (let step = 0; step < 3; step += 1) await page.keyboard.press('Tab');
-    const card = await focused(page);
-    expect({ testId: card.testId, customer: card.text.includes('فاطمة العنزي') }).toEqual({ testId: 'order-card', customer: true });
+  ] as const)(
+    '%s opens the focused order card; after %s the focus is on that card again',
+    async (key, _back, goBack) => {
+      const page = await phone();
+      await dashboardLoaded(page);
+      // Order 1047 of the seed, the fourth of the recent orders.
+      await tabTo(page, 'order-card');
+      for (let step = 0; step < 3; step += 1) await page.keyboard.press('Tab');
+      const card = await focused(page);
+      expect({ testId: card.testId, customer: card.text.includes('فاطمة العنزي') }).toEqual({
+        testId: 'order-card',
+        customer: true,
+      });
 
-    await page.keyboard.press(key);
-    const order = page.getByTestId('order-details-screen');
-    await order.getByTestId('order-summary').waitFor();
-    expect(await order.getByText('#1047').count()).toBeGreaterThan(0);
+      await page.keyboard.press(key);
+      const order = page.getByTestId('order-details-screen');
+      await order.getByTestId('order-summary').waitFor();
+      expect(await order.getByText('#1047').count()).toBeGreaterThan(0);
 
-    await goBack(page);
-    await order.waitFor({ state: 'detached' });
-    await expectFocusOn(page, 'order-card', card.text);
-    await page.context().close();
-  });
+      await goBack(page);
+      await order.waitFor({ state: 'detached' });
+      await expectFocusOn(page, 'order-card', card.text);
+      await page.context().close();
+    },
+  );
 
   test.each([
     ['dashboard', `**${api}/dashboard`, 'Enter'],
@@ -318,7 +393,8 @@ describe('the keyboard', () => {
       }
       const tab = page.getByTestId(`${tabName}-tab`);
       const control = tab.getByTestId('keyboard-refresh');
-      const firstEntry = tabName === 'orders' ? tab.getByText('كل الطلبات', { exact: true }) : tab.getByTestId('welcome-card');
+      const firstEntry =
+        tabName === 'orders' ? tab.getByText('كل الطلبات', { exact: true }) : tab.getByTestId('welcome-card');
       const look = () =>
         control.evaluate((element) => {
           const style = getComputedStyle(element);
@@ -328,7 +404,12 @@ describe('the keyboard', () => {
 
       // Unfocused: out of the layout, one pixel at most, and unseen.
       const hidden = await look();
-      expect(hidden).toEqual({ position: 'absolute', opacity: '0', width: expect.any(Number), height: expect.any(Number) });
+      expect(hidden).toEqual({
+        position: 'absolute',
+        opacity: '0',
+        width: expect.any(Number),
+        height: expect.any(Number),
+      });
       expect(Math.max(hidden.width, hidden.height)).toBeLessThanOrEqual(1);
       const before = (await firstEntry.boundingBox())!;
 
@@ -369,27 +450,32 @@ describe('the keyboard', () => {
   test.each([
     ['dashboard', `**${api}/dashboard`, 'metrics'],
     ['orders', `**${api}/orders?page=1`, 'order-card'],
-  ] as const)('when a retry by the keyboard brings the %s list back, the focus goes to the start of the list', async (tabName, pattern, content) => {
-    let failures = 1;
-    const page = await phone(kuwait, async (opened) => {
-      await opened.route(pattern, (route) =>
-        failures-- > 0
-          ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: outage }) })
-          : route.continue(),
-      );
-    });
-    if (tabName === 'orders') await page.getByTestId('tab-orders').click();
-    const tab = page.getByTestId(`${tabName}-tab`);
-    await tab.getByTestId('error-block').waitFor();
-    await page.getByTestId('logout-button').focus();
-    await tabTo(page, 'retry-button');
-    await page.keyboard.press('Enter');
-    await tab.getByTestId(content).first().waitFor();
-    expect(await tab.getByTestId('error-block').count()).toBe(0);
-    await expectFocusOn(page, 'keyboard-refresh-button', 'تحديث القائمة');
-    expect(await tab.getByTestId('keyboard-refresh-button').evaluate((button) => button === document.activeElement)).toBe(true);
-    await page.context().close();
-  });
+  ] as const)(
+    'when a retry by the keyboard brings the %s list back, the focus goes to the start of the list',
+    async (tabName, pattern, content) => {
+      let failures = 1;
+      const page = await phone(kuwait, async (opened) => {
+        await opened.route(pattern, (route) =>
+          failures-- > 0
+            ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: outage }) })
+            : route.continue(),
+        );
+      });
+      if (tabName === 'orders') await page.getByTestId('tab-orders').click();
+      const tab = page.getByTestId(`${tabName}-tab`);
+      await tab.getByTestId('error-block').waitFor();
+      await page.getByTestId('logout-button').focus();
+      await tabTo(page, 'retry-button');
+      await page.keyboard.press('Enter');
+      await tab.getByTestId(content).first().waitFor();
+      expect(await tab.getByTestId('error-block').count()).toBe(0);
+      await expectFocusOn(page, 'keyboard-refresh-button', 'تحديث القائمة');
+      expect(
+        await tab.getByTestId('keyboard-refresh-button').evaluate((button) => button === document.activeElement),
+      ).toBe(true);
+      await page.context().close();
+    },
+  );
 
   test.each([['Enter'], ['Space']])('%s on the sign-out button signs out', async (key) => {
     const page = await phone();
@@ -420,7 +506,8 @@ function splitWords(scope: Locator): Promise<TextPiece[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const parent = node.parentElement!;
-      if (!text.trim() || parent.closest('[aria-hidden="true"]') || getComputedStyle(parent).visibility === 'hidden') continue;
+      if (!text.trim() || parent.closest('[aria-hidden="true"]') || getComputedStyle(parent).visibility === 'hidden')
+        continue;
       const split: string[] = [];
       let words = 0;
       // A plain loop: the page runs this function as transpiled, without the helpers of for…of.
@@ -471,7 +558,13 @@ function cardLayouts(scope: Locator): Promise<CardLayout[]> {
       }
       const edge = card.getBoundingClientRect();
       const outside = parts
-        .filter((piece) => piece.box.left < edge.left || piece.box.right > edge.right || piece.box.top < edge.top || piece.box.bottom > edge.bottom)
+        .filter(
+          (piece) =>
+            piece.box.left < edge.left ||
+            piece.box.right > edge.right ||
+            piece.box.top < edge.top ||
+            piece.box.bottom > edge.bottom,
+        )
         .map((piece) => piece.name);
       return { overlaps, outside };
     }),
@@ -486,64 +579,74 @@ describe('large text: 200 % zoom and a doubled default font size', () => {
     ['font-32px', 'dashboard', 'the Kuwaiti store', kuwait],
     ['font-32px', 'dashboard', 'the US store', us],
     ['font-32px', 'orders', 'the Kuwaiti store', kuwait],
-  ] as const)('%s, the %s tab of %s: no text over another, no word split, nothing cut off', async (large, tabName, _store, account) => {
-    const page = await largeTextPhone(service.browser(), account, large);
-    await dashboardLoaded(page);
-    // Zoom leaves the CSS sizes as they are; the doubled default font size doubles them.
-    expect(await fontSizeOf(page.getByTestId('store-name'))).toBe(large === 'font-32px' ? 36 : 18);
-    if (tabName === 'orders') {
-      await page.getByTestId('tab-orders').click();
-      await ordersLoaded(page);
-    }
-    const tab = page.getByTestId(`${tabName}-tab`);
-    const store = account === us ? 'us' : 'kw';
-    await screenshot(page, `${tabName}-${store}-${large}`);
-    await tab.getByTestId('order-card').first().scrollIntoViewIfNeeded();
-    await screenshot(page, `${tabName}-${store}-${large}-cards`);
+  ] as const)(
+    '%s, the %s tab of %s: no text over another, no word split, nothing cut off',
+    async (large, tabName, _store, account) => {
+      const page = await largeTextPhone(service.browser(), account, large);
+      await dashboardLoaded(page);
+      // Zoom leaves the CSS sizes as they are; the doubled default font size doubles them.
+      expect(await fontSizeOf(page.getByTestId('store-name'))).toBe(large === 'font-32px' ? 36 : 18);
+      if (tabName === 'orders') {
+        await page.getByTestId('tab-orders').click();
+        await ordersLoaded(page);
+      }
+      const tab = page.getByTestId(`${tabName}-tab`);
+      const store = account === us ? 'us' : 'kw';
+      await screenshot(page, `${tabName}-${store}-${large}`);
+      await tab.getByTestId('order-card').first().scrollIntoViewIfNeeded();
+      await screenshot(page, `${tabName}-${store}-${large}-cards`);
 
-    const layouts = await cardLayouts(tab);
-    expect(layouts.length).toBeGreaterThan(0);
-    expect(layouts).toEqual(layouts.map(() => ({ overlaps: [], outside: [] })));
+      const layouts = await cardLayouts(tab);
+      expect(layouts.length).toBeGreaterThan(0);
+      expect(layouts).toEqual(layouts.map(() => ({ overlaps: [], outside: [] })));
 
-    const texts = await splitWords(page.getByTestId('home-screen'));
-    expect(texts.length).toBeGreaterThan(10);
-    expect(texts.filter((piece) => piece.split.length > 0)).toEqual([]);
+      const texts = await splitWords(page.getByTestId('home-screen'));
+      expect(texts.length).toBeGreaterThan(10);
+      expect(texts.filter((piece) => piece.split.length > 0)).toEqual([]);
 
-    // The store's name and the figures keep to one line, cut at the end as at any size.
-    const storeName = page.getByTestId('store-name');
-    expect(await storeName.evaluate((element) => [getComputedStyle(element).textOverflow, element.scrollWidth > element.clientWidth])).toEqual([
-      'ellipsis',
-      true,
-    ]);
-    if (tabName === 'dashboard') {
-      const lines = await tab.getByTestId('metric-card').evaluateAll((cards) =>
-        cards.map((card) => {
-          const value = card.querySelectorAll<HTMLElement>('[dir]')[0]!;
-          return Math.round(value.getBoundingClientRect().height / parseFloat(getComputedStyle(value).lineHeight));
-        }),
-      );
-      expect(lines).toEqual([1, 1, 1, 1]);
-    }
-    // The top bar's name stands clear of the sign-out button.
-    const title = (await storeName.boundingBox())!;
-    const signOut = (await page.getByTestId('logout-button').boundingBox())!;
-    expect(title.x).toBeGreaterThanOrEqual(signOut.x + signOut.width);
-    await page.context().close();
-  });
+      // The store's name and the figures keep to one line, cut at the end as at any size.
+      const storeName = page.getByTestId('store-name');
+      expect(
+        await storeName.evaluate((element) => [
+          getComputedStyle(element).textOverflow,
+          element.scrollWidth > element.clientWidth,
+        ]),
+      ).toEqual(['ellipsis', true]);
+      if (tabName === 'dashboard') {
+        const lines = await tab.getByTestId('metric-card').evaluateAll((cards) =>
+          cards.map((card) => {
+            const value = card.querySelectorAll<HTMLElement>('[dir]')[0]!;
+            return Math.round(value.getBoundingClientRect().height / parseFloat(getComputedStyle(value).lineHeight));
+          }),
+        );
+        expect(lines).toEqual([1, 1, 1, 1]);
+      }
+      // The top bar's name stands clear of the sign-out button.
+      const title = (await storeName.boundingBox())!;
+      const signOut = (await page.getByTestId('logout-button').boundingBox())!;
+      expect(title.x).toBeGreaterThanOrEqual(signOut.x + signOut.width);
+      await page.context().close();
+    },
+  );
 
   test('at 100 % the cards keep one row: the total and the status beside the customer, at the end', async () => {
     const page = await phone();
     await dashboardLoaded(page);
-    const rows = await dashboard(page).getByTestId('order-card').evaluateAll((cards) =>
-      cards.map((card) => {
-        const box = (testId: string) => card.querySelector(`[data-testid="${testId}"]`)!.getBoundingClientRect();
-        const tile = box('order-card-tile');
-        const customer = box('order-card-customer');
-        const end = box('order-card-end');
-        const middle = (rect: DOMRect) => Math.round(rect.top + rect.height / 2);
-        return { sameRow: middle(tile) === middle(customer) && middle(customer) === middle(end), inOrder: tile.left > customer.right && customer.left > end.right };
-      }),
-    );
+    const rows = await dashboard(page)
+      .getByTestId('order-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const box = (testId: string) => card.querySelector(`[data-testid="${testId}"]`)!.getBoundingClientRect();
+          const tile = box('order-card-tile');
+          const customer = box('order-card-customer');
+          const end = box('order-card-end');
+          const middle = (rect: DOMRect) => Math.round(rect.top + rect.height / 2);
+          return {
+            sameRow: middle(tile) === middle(customer) && middle(customer) === middle(end),
+            inOrder: tile.left > customer.right && customer.left > end.right,
+          };
+        }),
+      );
     expect(rows).toEqual(rows.map(() => ({ sameRow: true, inOrder: true })));
     await page.context().close();
   });

@@ -77,7 +77,9 @@ async function pickStatus(page: Page, code: string): Promise<void> {
 /** Holds the PATCH of the order until released. */
 async function holdSave(page: Page, id = pending.id) {
   const held: Route[] = [];
-  await page.route(`**${api}/orders/${id}`, (route) => (route.request().method() === 'PATCH' ? void held.push(route) : route.continue()));
+  await page.route(`**${api}/orders/${id}`, (route) =>
+    route.request().method() === 'PATCH' ? void held.push(route) : route.continue(),
+  );
   return {
     count: () => held.length,
     release: async () => {
@@ -102,7 +104,11 @@ describe('axe-core finds nothing critical or serious on the order page', () => {
       'failed, with its retry button',
       async (page) => {
         await page.route(`**${api}/orders/${pending.id}`, (route) =>
-          route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) }),
+          route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
+          }),
         );
         await dashboardCard(page, pending.customer).click();
         await orderPage(page).getByTestId('error-block').waitFor();
@@ -135,7 +141,9 @@ describe('axe-core finds nothing critical or serious on the order page', () => {
         await orderPage(page).getByTestId('save-status-button').click();
         await page.getByTestId('order-snackbar').getByText(saved).waitFor();
         // Once the bar has faded in: half faded, its text has half its contrast.
-        await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1');
+        await page.waitForFunction(
+          () => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1',
+        );
       },
     ],
     [
@@ -207,22 +215,70 @@ describe('the accessibility tree of the order page', () => {
   test.each<[string, string, Expected]>([
     ['the page', 'order-details-title', { role: 'heading', name: 'تفاصيل الطلب', properties: { level: 1 } }],
     ['the page', 'back-button', { role: 'button', name: 'Back' }],
-    ['the page', 'status-field', { role: 'button', name: 'حالة الطلب قيد الانتظار', properties: { hasPopup: 'menu', expanded: false, disabled: undefined } }],
+    [
+      'the page',
+      'status-field',
+      {
+        role: 'button',
+        name: 'حالة الطلب قيد الانتظار',
+        properties: { hasPopup: 'menu', expanded: false, disabled: undefined },
+      },
+    ],
     ['the page', 'save-status-button', { role: 'button', name: 'حفظ الحالة', properties: { disabled: true } }],
     ['the page', 'order-announcements', { role: 'status', name: '', properties: { live: 'polite', atomic: true } }],
-    ['the open menu', 'status-field', { role: 'button', name: 'حالة الطلب قيد الانتظار', properties: { expanded: true } }],
+    [
+      'the open menu',
+      'status-field',
+      { role: 'button', name: 'حالة الطلب قيد الانتظار', properties: { expanded: true } },
+    ],
     ['the open menu', 'status-menu-items', { role: 'menu', name: 'حالة الطلب' }],
-    ['the open menu', 'status-option-pending', { role: 'menuitemradio', name: 'قيد الانتظار', properties: { checked: 'true', focused: true } }],
-    ['the open menu', 'status-option-confirmed', { role: 'menuitemradio', name: 'مؤكد', properties: { checked: 'false' } }],
-    ['the open menu', 'status-option-cancelled', { role: 'menuitemradio', name: 'ملغي', properties: { checked: 'false' } }],
-    ['another status chosen', 'status-field', { role: 'button', name: 'حالة الطلب تم التسليم', properties: { expanded: false } }],
-    ['another status chosen', 'save-status-button', { role: 'button', name: 'حفظ الحالة', properties: { disabled: undefined } }],
-    ['a save in flight', 'status-field', { role: 'button', name: 'حالة الطلب تم التسليم', properties: { disabled: true } }],
+    [
+      'the open menu',
+      'status-option-pending',
+      { role: 'menuitemradio', name: 'قيد الانتظار', properties: { checked: 'true', focused: true } },
+    ],
+    [
+      'the open menu',
+      'status-option-confirmed',
+      { role: 'menuitemradio', name: 'مؤكد', properties: { checked: 'false' } },
+    ],
+    [
+      'the open menu',
+      'status-option-cancelled',
+      { role: 'menuitemradio', name: 'ملغي', properties: { checked: 'false' } },
+    ],
+    [
+      'another status chosen',
+      'status-field',
+      { role: 'button', name: 'حالة الطلب تم التسليم', properties: { expanded: false } },
+    ],
+    [
+      'another status chosen',
+      'save-status-button',
+      { role: 'button', name: 'حفظ الحالة', properties: { disabled: undefined } },
+    ],
+    [
+      'a save in flight',
+      'status-field',
+      { role: 'button', name: 'حالة الطلب تم التسليم', properties: { disabled: true } },
+    ],
     ['a save in flight', 'save-status-button', { role: 'button', name: 'جارٍ الحفظ…', properties: { disabled: true } }],
     // Chromium reports aria-busy="true" as the number 1.
-    ['a save in flight', 'save-status-holder', { role: 'group', name: 'جارٍ الحفظ…', properties: { busy: 1, focused: true } }],
-    ['another status chosen', 'save-status-holder', { role: 'group', name: 'حفظ الحالة', properties: { busy: undefined } }],
-    ['a cancelled order, menu open', 'status-option-cancelled', { role: 'menuitemradio', name: 'ملغي', properties: { checked: 'true' } }],
+    [
+      'a save in flight',
+      'save-status-holder',
+      { role: 'group', name: 'جارٍ الحفظ…', properties: { busy: 1, focused: true } },
+    ],
+    [
+      'another status chosen',
+      'save-status-holder',
+      { role: 'group', name: 'حفظ الحالة', properties: { busy: undefined } },
+    ],
+    [
+      'a cancelled order, menu open',
+      'status-option-cancelled',
+      { role: 'menuitemradio', name: 'ملغي', properties: { checked: 'true' } },
+    ],
   ])('%s: %s', async (state, testId, expected) => {
     const page = await newPhonePage(service.browser());
     await signedIn(page);
@@ -235,10 +291,16 @@ describe('the accessibility tree of the order page', () => {
     await signedIn(page);
     const order = await openOrder(page);
     const tree = await accessibilityTree(page);
-    const headings = tree.filter((node) => node.role === 'heading').map((node) => `${node.properties.level} ${node.name}`);
+    const headings = tree
+      .filter((node) => node.role === 'heading')
+      .map((node) => `${node.properties.level} ${node.name}`);
     expect(headings).toEqual(['1 تفاصيل الطلب', '2 حالة الطلب', '2 محتويات الطلب']);
     expect(tree.filter((node) => node.role === 'image' || node.role === 'img')).toEqual([]);
-    expect(await order.locator('svg').evaluateAll((icons) => icons.every((icon) => icon.closest('[aria-hidden="true"]') !== null))).toBe(true);
+    expect(
+      await order
+        .locator('svg')
+        .evaluateAll((icons) => icons.every((icon) => icon.closest('[aria-hidden="true"]') !== null)),
+    ).toBe(true);
 
     // What a screen reader reads, in order: the text of the page outside what is hidden from it.
     const readText = (scope: Locator) =>
@@ -307,15 +369,24 @@ describe('the keyboard alone', () => {
       testId,
       ...(text !== undefined ? { text: true } : {}),
     });
-    if (pageTitles.includes(testId)) expect({ testId, visible: await focusIsVisible(page) }).toEqual({ testId, visible: false });
-    else expect({ testId, visible: await focusIsVisible(page), whole: await ringIsWhole(page) }).toEqual({ testId, visible: true, whole: true });
+    if (pageTitles.includes(testId))
+      expect({ testId, visible: await focusIsVisible(page) }).toEqual({ testId, visible: false });
+    else
+      expect({ testId, visible: await focusIsVisible(page), whole: await ringIsWhole(page) }).toEqual({
+        testId,
+        visible: true,
+        whole: true,
+      });
   }
 
   test('opens an order from the orders tab, walks the status menu, saves, and goes back to the card', async () => {
     const page = await newPhonePage(service.browser());
     const events = await signedIn(page);
     await page.getByTestId('tab-orders').click();
-    const card = page.getByTestId('orders-tab').getByTestId('order-card').filter({ hasText: `#${pending.id}` });
+    const card = page
+      .getByTestId('orders-tab')
+      .getByTestId('order-card')
+      .filter({ hasText: `#${pending.id}` });
     await card.focus();
     await page.keyboard.press('Enter');
     await orderPage(page).getByTestId('order-summary').waitFor();
@@ -388,7 +459,9 @@ describe('the keyboard alone', () => {
     await focusIs(page, 'save-status-holder');
     // The save reads the order again; until that answer is shown the page holds the old status, which differs
     // from the choice, so the button is enabled for a moment.
-    const readAgain = page.waitForResponse((response) => response.request().method() === 'GET' && response.url().endsWith(`${api}/orders/${pending.id}`));
+    const readAgain = page.waitForResponse(
+      (response) => response.request().method() === 'GET' && response.url().endsWith(`${api}/orders/${pending.id}`),
+    );
     await save.release();
     await page.getByTestId('order-announcements').getByText(saved).waitFor();
     await orderPage(page).getByText('حفظ الحالة').waitFor();
@@ -426,7 +499,11 @@ describe('the keyboard alone', () => {
     await pickStatus(page, 'shipped');
     await page.route(`**${api}/orders/${pending.id}`, (route) =>
       route.request().method() === 'PATCH'
-        ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'الحالة المختارة غير صالحة.', errors: {} }) })
+        ? route.fulfill({
+            status: 422,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'الحالة المختارة غير صالحة.', errors: {} }),
+          })
         : route.continue(),
     );
     await order.getByTestId('save-status-button').focus();
@@ -443,7 +520,11 @@ describe('the keyboard alone', () => {
     let failures = 1;
     await page.route(`**${api}/orders/${pending.id}`, (route) =>
       failures-- > 0
-        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) })
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
+          })
         : route.continue(),
     );
     await dashboardCard(page, pending.customer).click();
@@ -474,7 +555,11 @@ function wordLines(scope: Locator): Promise<{ word: string; rects: number; lines
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
           const rects = Array.from(range.getClientRects());
-          found.push({ word: match[0], rects: rects.length, lines: new Set(rects.map((rect) => Math.round(rect.top))).size });
+          found.push({
+            word: match[0],
+            rects: rects.length,
+            lines: new Set(rects.map((rect) => Math.round(rect.top))).size,
+          });
         }
       }
       return found;
@@ -501,7 +586,8 @@ function textBoxes(scope: Locator) {
 }
 
 type Box = { left: number; right: number; top: number; bottom: number };
-const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
 describe('large text: 200 % zoom and a doubled default font size', () => {
   // Three of the dashboard's recent orders: the first of them with two lines, each with a long address.
@@ -530,7 +616,10 @@ describe('large text: 200 % zoom and a doubled default font size', () => {
     await screenshot(page, `order-${index}-${large}-status`);
     await order.getByTestId('order-item').last().scrollIntoViewIfNeeded();
     await screenshot(page, `order-${index}-${large}-lines`);
-    const words = [...(await wordLines(order.getByTestId('detail-row'))), ...(await wordLines(order.getByTestId('order-item')))];
+    const words = [
+      ...(await wordLines(order.getByTestId('detail-row'))),
+      ...(await wordLines(order.getByTestId('order-item'))),
+    ];
     expect(words.length).toBeGreaterThan(10);
     expect(words.filter(({ lines }) => lines !== 1)).toEqual([]);
     // A tracking number may break after a hyphen, never inside one of its parts.
@@ -538,10 +627,17 @@ describe('large text: 200 % zoom and a doubled default font size', () => {
     expect(tracking.every(({ word, lines }) => lines === 1 || word.includes('-'))).toBe(true);
 
     // Within each row and each line's card, no text stands over another, and every one stays inside the page.
-    for (const texts of [...(await textBoxes(order.getByTestId('detail-row'))), ...(await textBoxes(order.getByTestId('order-item')))]) {
+    for (const texts of [
+      ...(await textBoxes(order.getByTestId('detail-row'))),
+      ...(await textBoxes(order.getByTestId('order-item'))),
+    ]) {
       for (const [at, text] of texts.entries()) {
-        expect({ text: text.text, inside: text.left >= 0 && text.right <= width }).toEqual({ text: text.text, inside: true });
-        for (const other of texts.slice(at + 1)) expect([text.text, other.text, overlap(text, other)]).toEqual([text.text, other.text, false]);
+        expect({ text: text.text, inside: text.left >= 0 && text.right <= width }).toEqual({
+          text: text.text,
+          inside: true,
+        });
+        for (const other of texts.slice(at + 1))
+          expect([text.text, other.text, overlap(text, other)]).toEqual([text.text, other.text, false]);
       }
     }
     // The field and the button show their whole texts, inside the page.
@@ -560,28 +656,33 @@ describe('large text: 200 % zoom and a doubled default font size', () => {
     expect(events.errors()).toEqual([]);
   });
 
-  test.each<LargeText>(['zoom-200', 'font-32px'])('%s: the status menu fits the page, each choice whole, and a choice can be made and saved', async (large) => {
-    const page = await largeTextPage(service.browser(), large);
-    await signedIn(page);
-    const order = await openOrder(page);
-    await order.getByTestId('status-field').scrollIntoViewIfNeeded();
-    await order.getByTestId('status-field').click();
-    await menuSettled(page, true);
-    const { width, height } = page.viewportSize()!;
-    for (const option of await page.getByTestId(/^status-option-[a-z]+$/).all()) {
-      const box = (await option.boundingBox())!;
-      expect(box.x >= 0 && box.x + box.width <= width && box.y >= 0 && box.y + box.height <= height).toBe(true);
-      expect(await option.evaluate((item) => item.scrollWidth <= item.clientWidth + 1)).toBe(true);
-    }
-    await screenshot(page, `order-menu-${large}`);
-    await page.getByTestId('status-option-delivered').click();
-    await menuSettled(page, false);
-    await order.getByTestId('save-status-button').click();
-    await page.getByTestId('order-announcements').getByText(saved).waitFor();
-    // Once the bar has faded in.
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1');
-    await screenshot(page, `order-saved-${large}`);
-  });
+  test.each<LargeText>(['zoom-200', 'font-32px'])(
+    '%s: the status menu fits the page, each choice whole, and a choice can be made and saved',
+    async (large) => {
+      const page = await largeTextPage(service.browser(), large);
+      await signedIn(page);
+      const order = await openOrder(page);
+      await order.getByTestId('status-field').scrollIntoViewIfNeeded();
+      await order.getByTestId('status-field').click();
+      await menuSettled(page, true);
+      const { width, height } = page.viewportSize()!;
+      for (const option of await page.getByTestId(/^status-option-[a-z]+$/).all()) {
+        const box = (await option.boundingBox())!;
+        expect(box.x >= 0 && box.x + box.width <= width && box.y >= 0 && box.y + box.height <= height).toBe(true);
+        expect(await option.evaluate((item) => item.scrollWidth <= item.clientWidth + 1)).toBe(true);
+      }
+      await screenshot(page, `order-menu-${large}`);
+      await page.getByTestId('status-option-delivered').click();
+      await menuSettled(page, false);
+      await order.getByTestId('save-status-button').click();
+      await page.getByTestId('order-announcements').getByText(saved).waitFor();
+      // Once the bar has faded in.
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('[data-testid="order-snackbar"]')!).opacity === '1',
+      );
+      await screenshot(page, `order-saved-${large}`);
+    },
+  );
 
   test('at 100 % the rows keep their fixed label column and the lines their total at the end', async () => {
     const page = await newPhonePage(service.browser());
@@ -591,10 +692,17 @@ describe('large text: 200 % zoom and a doubled default font size', () => {
       elements.map((row) => {
         const label = row.querySelector('[data-testid="detail-label"]')!.getBoundingClientRect();
         const value = row.querySelector('[data-testid="detail-value"]')!.getBoundingClientRect();
-        return { labelWidth: label.width, gap: label.left - value.right, sameLine: label.top === value.top, valueLeft: value.left };
+        return {
+          labelWidth: label.width,
+          gap: label.left - value.right,
+          sameLine: label.top === value.top,
+          valueLeft: value.left,
+        };
       }),
     );
-    expect(rows.map(({ valueLeft: _, ...rest }) => rest)).toEqual(Array(4).fill({ labelWidth: 66, gap: 10, sameLine: true }));
+    expect(rows.map(({ valueLeft: _, ...rest }) => rest)).toEqual(
+      Array(4).fill({ labelWidth: 66, gap: 10, sameLine: true }),
+    );
     expect(new Set(rows.map(({ valueLeft }) => valueLeft)).size).toBe(1);
     for (const [name, quantity, total] of await textBoxes(order.getByTestId('order-item'))) {
       // The total at the left of the texts, halfway down the card.

@@ -31,7 +31,8 @@ type TextSize = 'default' | LargeText;
 
 /** A fresh sign-in page on the phone, its text at `size`. */
 async function openApp(size: TextSize = 'default'): Promise<{ page: Page; calls: string[] }> {
-  const page = size === 'default' ? await newPhonePage(service.browser()) : await largeTextPage(service.browser(), size);
+  const page =
+    size === 'default' ? await newPhonePage(service.browser()) : await largeTextPage(service.browser(), size);
   const calls: string[] = [];
   page.on('request', (request) => {
     const call = apiCallName(request);
@@ -148,7 +149,12 @@ describe('the accessibility tree', () => {
     states: { invalid, focusable: true },
     description,
   });
-  const password = (invalid: boolean, description?: string) => ({ role: 'textbox', name: 'كلمة المرور', states: { invalid }, description });
+  const password = (invalid: boolean, description?: string) => ({
+    role: 'textbox',
+    name: 'كلمة المرور',
+    states: { invalid },
+    description,
+  });
   const toggle = (shown: boolean) => ({
     role: 'button',
     name: shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور',
@@ -156,7 +162,13 @@ describe('the accessibility tree', () => {
   });
   const button = { role: 'button', name: 'دخول إلى المتجر', states: { focusable: true } };
 
-  const alert = (testId: string, text: string) => ({ role: 'alert', name: '', states: { live: 'assertive' }, text, testId });
+  const alert = (testId: string, text: string) => ({
+    role: 'alert',
+    name: '',
+    states: { live: 'assertive' },
+    text,
+    testId,
+  });
 
   // Screen × control: the node's role, name and states.
   test.each<[State, string, Expected]>([
@@ -180,10 +192,13 @@ describe('the accessibility tree', () => {
     const { page } = await openApp();
     await reach(page, state);
     const node = nodeFor(await accessibilityTree(page), expected);
-    const states = Object.fromEntries(Object.entries(expected.states ?? {}).map(([key, value]) => [key, normalised(node.properties[key], value)]));
+    const states = Object.fromEntries(
+      Object.entries(expected.states ?? {}).map(([key, value]) => [key, normalised(node.properties[key], value)]),
+    );
     expect(states).toEqual(expected.states ?? {});
     if (expected.description !== undefined) expect(await describedBy(page, node.testId!)).toBe(expected.description);
-    if (expected.text !== undefined) expect((await page.getByTestId(expected.testId!).textContent())?.trim()).toBe(expected.text);
+    if (expected.text !== undefined)
+      expect((await page.getByTestId(expected.testId!).textContent())?.trim()).toBe(expected.text);
   });
 
   test.each<State>(['empty', 'both messages', 'refused'])(
@@ -192,11 +207,21 @@ describe('the accessibility tree', () => {
       const { page } = await openApp();
       await reach(page, state);
       const tree = await accessibilityTree(page);
-      expect(tree.filter((node) => node.testId === 'email-field-icon' || node.testId === 'password-field-icon')).toEqual([]);
-      expect(tree.filter((node) => ['button', 'textbox', 'progressbar', 'image'].includes(node.role) && node.name === '')).toEqual([]);
+      expect(
+        tree.filter((node) => node.testId === 'email-field-icon' || node.testId === 'password-field-icon'),
+      ).toEqual([]);
+      expect(
+        tree.filter((node) => ['button', 'textbox', 'progressbar', 'image'].includes(node.role) && node.name === ''),
+      ).toEqual([]);
       for (const icon of ['email-field-icon', 'password-field-icon']) {
         expect(
-          await page.getByTestId(icon).evaluate((element) => [element.getAttribute('aria-hidden'), element.getAttribute('tabindex'), getComputedStyle(element).pointerEvents]),
+          await page
+            .getByTestId(icon)
+            .evaluate((element) => [
+              element.getAttribute('aria-hidden'),
+              element.getAttribute('tabindex'),
+              getComputedStyle(element).pointerEvents,
+            ]),
         ).toEqual(['true', '-1', 'none']);
       }
     },
@@ -243,7 +268,8 @@ const watchSubmits = (page: Page) =>
       seen.push({ form: (event.target as HTMLElement).getAttribute('data-testid'), handled: event.defaultPrevented });
     });
   });
-const submits = (page: Page) => page.evaluate(() => (window as unknown as { submits: { form: string | null; handled: boolean }[] }).submits);
+const submits = (page: Page) =>
+  page.evaluate(() => (window as unknown as { submits: { form: string | null; handled: boolean }[] }).submits);
 
 describe('the keyboard', () => {
   test('Tab goes right to left in reading order: e-mail, password, its toggle, the button; Shift+Tab back', async () => {
@@ -265,7 +291,10 @@ describe('the keyboard', () => {
       const [before, after] = [boxes[index - 1]!, boxes[index]!];
       const below = after.y >= before.y + before.height - 1;
       const sameLineToTheLeft = after.y < before.y + before.height && after.x + after.width <= before.x + 1;
-      expect({ stop: order[index], inReadingOrder: below || sameLineToTheLeft }).toEqual({ stop: order[index], inReadingOrder: true });
+      expect({ stop: order[index], inReadingOrder: below || sameLineToTheLeft }).toEqual({
+        stop: order[index],
+        inReadingOrder: true,
+      });
     }
   });
 
@@ -403,7 +432,8 @@ interface Rect {
   height: number;
 }
 
-const intersect = (a: Rect, b: Rect) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+const intersect = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
 
 /** Every word of the screen's texts that the browser drew over more than one line. */
 const splitWords = (page: Page, screenTestId: string) =>
@@ -430,7 +460,11 @@ const cutTexts = (page: Page, testIds: string[]) =>
     const cut: string[] = [];
     for (const id of ids) {
       const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element && (element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5)) cut.push(id);
+      if (
+        element &&
+        (element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5)
+      )
+        cut.push(id);
     }
     return cut;
   }, testIds);
@@ -452,7 +486,9 @@ async function labelsSettled(page: Page): Promise<void> {
   let same = 0;
   while (same < 3) {
     await page.waitForTimeout(60);
-    const now = JSON.stringify(await Promise.all(['email-field-label', 'password-field-label'].map((id) => page.getByTestId(id).boundingBox())));
+    const now = JSON.stringify(
+      await Promise.all(['email-field-label', 'password-field-label'].map((id) => page.getByTestId(id).boundingBox())),
+    );
     same = now === previous ? same + 1 : 0;
     previous = now;
   }
@@ -493,7 +529,9 @@ describe('large text: the page at 200 % zoom and at a doubled default font size'
     const name = `signin-${state.replace(/ /g, '-')}-${size}`;
     if (large) await screenshot(page, name);
     // The title in the headline medium style: 28 at the default font size, twice that at twice the size.
-    expect(await fontSizeOf(page.getByRole('heading', { name: 'أهلاً بك في زارفيلا' }))).toBe(size === 'font-32px' ? 56 : 28);
+    expect(await fontSizeOf(page.getByRole('heading', { name: 'أهلاً بك في زارفيلا' }))).toBe(
+      size === 'font-32px' ? 56 : 28,
+    );
 
     const width = page.viewportSize()!.width;
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
@@ -533,7 +571,10 @@ describe('large text: the page at 200 % zoom and at a doubled default font size'
     // Every control stands inside the window's width, the sign-in button included.
     for (const testId of ['email-field', 'password-field', 'password-field-action', 'login-button']) {
       const control = await box(page.getByTestId(testId));
-      expect({ testId, inside: control.x >= -0.5 && control.x + control.width <= width + 0.5 }).toEqual({ testId, inside: true });
+      expect({ testId, inside: control.x >= -0.5 && control.x + control.width <= width + 0.5 }).toEqual({
+        testId,
+        inside: true,
+      });
     }
 
     if (large) {
@@ -546,7 +587,7 @@ describe('large text: the page at 200 % zoom and at a doubled default font size'
     }
   });
 
-  test('at 200 % the sign-in button\'s label wraps between its words instead of being cut, and the button grows', async () => {
+  test("at 200 % the sign-in button's label wraps between its words instead of being cut, and the button grows", async () => {
     const { page } = await openApp('zoom-200');
     const label = page.getByTestId('login-button-text');
     const lines = await label.evaluate((element) => {
@@ -571,7 +612,10 @@ describe('large text: the page at 200 % zoom and at a doubled default font size'
       expect(label.y).toBeGreaterThan(field.y);
     }
     // The card 18 inside its border, the page 20 from the window's edge.
-    const [screenBox, emailBox] = [await box(page.getByTestId('login-screen')), await box(page.getByTestId('email-field-box'))];
+    const [screenBox, emailBox] = [
+      await box(page.getByTestId('login-screen')),
+      await box(page.getByTestId('email-field-box')),
+    ];
     expect(screenBox.x + screenBox.width - (emailBox.x + emailBox.width)).toBeCloseTo(20 + 4 + 1 + 18, 0);
   });
 
@@ -580,14 +624,19 @@ describe('large text: the page at 200 % zoom and at a doubled default font size'
     const title = page.getByRole('heading', { name: 'أهلاً بك في زارفيلا' });
     const input = page.getByTestId('email-field');
     const inputSize = () => input.evaluate((element) => getComputedStyle(element).fontSize);
-    const pagePadding = () => page.getByTestId('login-screen').evaluate((screenElement) => {
-      // The scrolling box's content, padded less where there is little room for text.
-      const scroller = Array.from(screenElement.querySelectorAll('div')).find((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY));
-      return getComputedStyle(scroller!.firstElementChild!).paddingTop;
-    });
+    const pagePadding = () =>
+      page.getByTestId('login-screen').evaluate((screenElement) => {
+        // The scrolling box's content, padded less where there is little room for text.
+        const scroller = Array.from(screenElement.querySelectorAll('div')).find((element) =>
+          ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+        );
+        return getComputedStyle(scroller!.firstElementChild!).paddingTop;
+      });
     expect([await fontSizeOf(title), await inputSize(), await pagePadding()]).toEqual([28, '16px', '20px']);
     await setDefaultFontSize(page, 32);
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="email-field"]')!).fontSize === '32px');
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="email-field"]')!).fontSize === '32px',
+    );
     expect([await fontSizeOf(title), await inputSize(), await pagePadding()]).toEqual([56, '32px', '8px']);
   });
 

@@ -1,7 +1,15 @@
 // The web app's addresses and the browser's history: `/` is the home screen, `/orders/<id>` an order's page.
 import type { Page } from 'playwright-core';
 
-import { apiCallName, newPhonePage, screenshot, seededServiceForFile, settle, watchPage, type PageEvents } from './harness';
+import {
+  apiCallName,
+  newPhonePage,
+  screenshot,
+  seededServiceForFile,
+  settle,
+  watchPage,
+  type PageEvents,
+} from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const otherStore = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
@@ -52,10 +60,16 @@ const orderPage = (page: Page) => page.getByTestId('order-details-screen');
 /** The ids of the orders on the service's first page, in the orders tab's order. */
 async function orderIds(): Promise<string[]> {
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
-  const login = await fetch(`${demo().directApiBaseUrl}/login`, { method: 'POST', headers, body: JSON.stringify({ ...manager, device_name: 'test' }) });
+  const login = await fetch(`${demo().directApiBaseUrl}/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ ...manager, device_name: 'test' }),
+  });
   const { token } = (await login.json()) as { token: string };
   const authorised = { accept: 'application/json', authorization: `Bearer ${token}` };
-  const orders = (await (await fetch(`${demo().directApiBaseUrl}/orders?page=1`, { headers: authorised })).json()) as { data: { id: number }[] };
+  const orders = (await (await fetch(`${demo().directApiBaseUrl}/orders?page=1`, { headers: authorised })).json()) as {
+    data: { id: number }[];
+  };
   await fetch(`${demo().directApiBaseUrl}/logout`, { method: 'POST', headers: authorised });
   return orders.data.map((order) => String(order.id));
 }
@@ -112,17 +126,24 @@ describe('history', () => {
       const shown: string[] = [];
       (window as unknown as { shown: string[] }).shown = shown;
       new MutationObserver(() => {
-        const current = ['splash-screen', 'login-screen', 'order-details-body'].find((testId) => document.querySelector(`[data-testid="${testId}"]`));
+        const current = ['splash-screen', 'login-screen', 'order-details-body'].find((testId) =>
+          document.querySelector(`[data-testid="${testId}"]`),
+        );
         if (current && shown[shown.length - 1] !== current) shown.push(current);
       }).observe(document, { childList: true, subtree: true });
     });
     const reloadedAt = calls.length;
     await page.reload();
     await page.getByTestId('order-details-body').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual(['splash-screen', 'order-details-body']);
+    expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([
+      'splash-screen',
+      'order-details-body',
+    ]);
     expect(path(page)).toBe(address);
     expect(calls.slice(reloadedAt, reloadedAt + 1)).toEqual(['GET /me']);
-    expect(calls.slice(reloadedAt + 1).sort()).toEqual(['GET /dashboard', `GET /orders/${address.split('/')[2]}`, 'GET /orders?page=1'].sort());
+    expect(calls.slice(reloadedAt + 1).sort()).toEqual(
+      ['GET /dashboard', `GET /orders/${address.split('/')[2]}`, 'GET /orders?page=1'].sort(),
+    );
     await screenshot(page, 'order-details-reloaded');
 
     await page.goBack();
@@ -149,7 +170,6 @@ describe('addresses that name no order', () => {
       await page.context().close();
     },
   );
-
 });
 
 describe("an order's address opened while signed out", () => {

@@ -6,8 +6,8 @@
 import * as fc from 'fast-check';
 import type { Page, Response, Route } from 'playwright-core';
 
-import { fallbackMessage } from '../src/api/ApiException';
 import { apiCallName, newPhonePage, seededServicePerTest, settle, until, watchPage, type PageEvents } from './harness';
+import { fallbackMessage } from '../src/api/ApiException';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026', store: 'متجر أمريكا التجريبي' };
@@ -15,7 +15,6 @@ const api = '/api/mobile/v1';
 
 // The tests change orders: each starts from the seed.
 const service = seededServicePerTest();
-
 
 interface Recorded {
   page: Page;
@@ -60,7 +59,6 @@ async function signIn(page: Page, account = kuwait) {
   await page.getByTestId('home-screen').waitFor();
 }
 
-
 const count = (calls: readonly string[], call: string) => calls.filter((made) => made === call).length;
 
 /** Holds every request `matches` accepts until released; `count` says how many arrived. */
@@ -77,7 +75,10 @@ async function hold(page: Page, matches: (url: URL) => boolean) {
   };
 }
 
-const at = (path: string, search = '') => (url: URL) => url.pathname === `${api}${path}` && url.search === search;
+const at =
+  (path: string, search = '') =>
+  (url: URL) =>
+    url.pathname === `${api}${path}` && url.search === search;
 
 /** The three store screens, each with the one call it makes and what shows its data. */
 interface Screen {
@@ -109,7 +110,11 @@ const ordersScreen: Screen = {
   call: 'GET /orders?page=1',
   matches: at('/orders', '?page=1'),
   scope: (page) => page.getByTestId('orders-tab'),
-  data: (page) => page.getByTestId('orders-tab').getByTestId('order-card').or(page.getByTestId('orders-tab').getByTestId('empty-orders')),
+  data: (page) =>
+    page
+      .getByTestId('orders-tab')
+      .getByTestId('order-card')
+      .or(page.getByTestId('orders-tab').getByTestId('empty-orders')),
   open: (page) => page.getByTestId('tab-orders').click(),
   unreadable: { body: '{"data": []}', text: 'TypeError: OrdersPage: "meta" must be an object' },
 };
@@ -132,7 +137,10 @@ const screens = [dashboardScreen, ordersScreen, orderScreen];
 
 type Answer = (route: Route) => Promise<void>;
 type Injected = (screen: Screen) => Answer;
-const json = (status: number, body: string): Answer => (route) => route.fulfill({ status, contentType: 'application/json', body });
+const json =
+  (status: number, body: string): Answer =>
+  (route) =>
+    route.fulfill({ status, contentType: 'application/json', body });
 
 const serviceMessage = 'الخدمة متوقفة للصيانة، حاول بعد قليل';
 
@@ -142,17 +150,28 @@ const faults: [string, Injected, (screen: Screen) => string][] = [
   ['a refused connection', () => (route) => route.abort('connectionrefused'), () => fallbackMessage],
   [
     '500 with an HTML page',
-    () => (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<!doctype html><h1>Internal Server Error</h1>' }),
+    () => (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<!doctype html><h1>Internal Server Error</h1>' }),
     () => fallbackMessage,
   ],
   ['200 with JSON that does not decode', () => json(200, '{"metrics": '), () => fallbackMessage],
   ['200 with a JSON array', () => json(200, '[{"id": 1051}]'), () => fallbackMessage],
-  ['200 with an object missing required members', (screen) => json(200, screen.unreadable.body), (screen) => screen.unreadable.text],
-  ["500 with the service's JSON message", () => json(500, JSON.stringify({ message: serviceMessage })), () => serviceMessage],
+  [
+    '200 with an object missing required members',
+    (screen) => json(200, screen.unreadable.body),
+    (screen) => screen.unreadable.text,
+  ],
+  [
+    "500 with the service's JSON message",
+    () => json(500, JSON.stringify({ message: serviceMessage })),
+    () => serviceMessage,
+  ],
 ];
 
 describe('a failed load shows the error block, once, with the text that belongs to the failure', () => {
-  const cases = screens.flatMap((screen) => faults.map(([fault, answer, text]) => [screen.name, fault, screen, answer, text] as const));
+  const cases = screens.flatMap((screen) =>
+    faults.map(([fault, answer, text]) => [screen.name, fault, screen, answer, text] as const),
+  );
 
   test.each(cases)('%s, %s', async (_name, _fault, screen, answer, text) => {
     const { page, events, calls } = await openApp();
@@ -177,30 +196,33 @@ describe('restoring a stored session whose account check fails', () => {
     ['401 with the JSON message', json(401, JSON.stringify({ message: 'Unauthenticated.' }))],
     ['200 with JSON that does not decode', json(200, '{"user": ')],
     ['200 with an account that does not read', json(200, '{"user": {"id": 1}}')],
-  ])('%s: the login screen without a banner, the token dropped, never left on the splash screen', async (_fault, answer) => {
-    const { page, events, calls } = await openApp();
-    await page.goto(`${service.demo().origin}/`);
-    await signIn(page);
-    await dashboardScreen.data(page).waitFor();
-    await settle(page);
-    const before = calls.length;
+  ])(
+    '%s: the login screen without a banner, the token dropped, never left on the splash screen',
+    async (_fault, answer) => {
+      const { page, events, calls } = await openApp();
+      await page.goto(`${service.demo().origin}/`);
+      await signIn(page);
+      await dashboardScreen.data(page).waitFor();
+      await settle(page);
+      const before = calls.length;
 
-    await page.route(at('/me'), answer);
-    await page.reload();
-    // Well inside the app's own time-outs: the answer, not a timer, ends the splash screen.
-    await page.getByTestId('login-screen').waitFor({ timeout: 5000 });
-    expect(await page.getByTestId('error-banner').count()).toBe(0);
-    await settle(page);
-    expect(await page.getByTestId('splash-screen').count()).toBe(0);
-    expect(calls.slice(before)).toEqual(['GET /me', 'POST /logout']);
+      await page.route(at('/me'), answer);
+      await page.reload();
+      // Well inside the app's own time-outs: the answer, not a timer, ends the splash screen.
+      await page.getByTestId('login-screen').waitFor({ timeout: 5000 });
+      expect(await page.getByTestId('error-banner').count()).toBe(0);
+      await settle(page);
+      expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      expect(calls.slice(before)).toEqual(['GET /me', 'POST /logout']);
 
-    await page.unroute(at('/me'));
-    await page.reload();
-    await page.getByTestId('login-screen').waitFor();
-    await settle(page);
-    expect(count(calls, 'GET /me')).toBe(1);
-    expect(events.pageErrors).toEqual([]);
-  });
+      await page.unroute(at('/me'));
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor();
+      await settle(page);
+      expect(count(calls, 'GET /me')).toBe(1);
+      expect(events.pageErrors).toEqual([]);
+    },
+  );
 });
 
 describe('a 401 on the dashboard while signed in', () => {
@@ -232,17 +254,23 @@ describe('a doubled press sends one request', () => {
   }
 
   test.each([
-    ['two quick clicks', async (page: Page, x: number, y: number) => {
-      await page.mouse.click(x, y);
-      await page.mouse.click(x, y);
-    }],
+    [
+      'two quick clicks',
+      async (page: Page, x: number, y: number) => {
+        await page.mouse.click(x, y);
+        await page.mouse.click(x, y);
+      },
+    ],
     ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
     // Both reach the button before the page has drawn it disabled.
-    ['two clicks in one task', (page: Page) =>
-      saveButton(page).evaluate((button) => {
-        (button as HTMLElement).click();
-        (button as HTMLElement).click();
-      })],
+    [
+      'two clicks in one task',
+      (page: Page) =>
+        saveButton(page).evaluate((button) => {
+          (button as HTMLElement).click();
+          (button as HTMLElement).click();
+        }),
+    ],
   ])('on the save button, %s: one PATCH', async (_how, press) => {
     const { page, events, calls } = await openApp();
     await page.goto(`${service.demo().origin}/`);
@@ -251,7 +279,10 @@ describe('a doubled press sends one request', () => {
     await orderScreen.data(page).waitFor();
     const current = await page.getByTestId('status-field').textContent();
     await page.getByTestId('status-field').click();
-    const other = page.getByTestId(/^status-option-[a-z]+$/).filter({ hasNotText: current ?? '' }).first();
+    const other = page
+      .getByTestId(/^status-option-[a-z]+$/)
+      .filter({ hasNotText: current ?? '' })
+      .first();
     await other.click();
     expect(await saveButton(page).getAttribute('aria-disabled')).not.toBe('true');
 
@@ -269,22 +300,39 @@ describe('a doubled press sends one request', () => {
   });
 
   test.each([
-    ['Enter twice from the keyboard', async (page: Page) => {
-      await page.getByTestId('password-field').focus();
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('Enter');
-    }],
+    [
+      'Enter twice from the keyboard',
+      async (page: Page) => {
+        await page.getByTestId('password-field').focus();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Enter');
+      },
+    ],
     // Both reach the field before the page has drawn anything in between.
-    ['two Enter key events in one task', (page: Page) =>
-      page.getByTestId('password-field').evaluate((field) => {
-        for (let i = 0; i < 2; i += 1) {
-          field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
-        }
-      })],
-    ['a double click on the button', async (page: Page) => {
-      const { x, y } = await centre(page, 'login-button');
-      await page.mouse.dblclick(x, y);
-    }],
+    [
+      'two Enter key events in one task',
+      (page: Page) =>
+        page.getByTestId('password-field').evaluate((field) => {
+          for (let i = 0; i < 2; i += 1) {
+            field.dispatchEvent(
+              new KeyboardEvent('keydown', {
+                key: 'Enter',
+                code: 'Enter',
+                keyCode: 13,
+                bubbles: true,
+                cancelable: true,
+              }),
+            );
+          }
+        }),
+    ],
+    [
+      'a double click on the button',
+      async (page: Page) => {
+        const { x, y } = await centre(page, 'login-button');
+        await page.mouse.dblclick(x, y);
+      },
+    ],
   ])('on the sign-in form, %s: one POST /login', async (_how, press) => {
     const { page, events, calls } = await openApp();
     await page.goto(`${service.demo().origin}/`);
@@ -324,7 +372,10 @@ describe('signing out and in as the other store', () => {
     const customers = new Set<string>();
     const readCustomers = async (response: Response) => {
       if (!['GET /dashboard', 'GET /orders?page=1'].includes(apiCallName(response.request()) ?? '')) return;
-      const body = (await response.json()) as { data?: { customer_name: string }[]; recent_orders?: { customer_name: string }[] };
+      const body = (await response.json()) as {
+        data?: { customer_name: string }[];
+        recent_orders?: { customer_name: string }[];
+      };
       for (const order of [...(body.data ?? []), ...(body.recent_orders ?? [])]) customers.add(order.customer_name);
     };
     page.on('response', readCustomers);
@@ -361,7 +412,9 @@ describe('signing out and in as the other store', () => {
 
     const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
     expect(seen.join('\n')).toContain(us.store);
-    const leaked = firstStore.filter((text) => seen.some((shown) => (text === '47' ? /(^|\D)47(\D|$)/.test(shown) : shown.includes(text))));
+    const leaked = firstStore.filter((text) =>
+      seen.some((shown) => (text === '47' ? /(^|\D)47(\D|$)/.test(shown) : shown.includes(text))),
+    );
     expect(leaked).toEqual([]);
 
     // The sign-out itself is the last call that carries the first store's token.
@@ -370,7 +423,9 @@ describe('signing out and in as the other store', () => {
     expect(headers[signOut]).toBe(`Bearer ${oldToken}`);
     expect(headers.slice(signOut + 1).filter((header) => header.includes(oldToken))).toEqual([]);
     expect(tokens).toHaveLength(2);
-    expect(headers.slice(calls.indexOf('POST /login', signOut) + 1).every((header) => header === `Bearer ${tokens[1]}`)).toBe(true);
+    expect(
+      headers.slice(calls.indexOf('POST /login', signOut) + 1).every((header) => header === `Bearer ${tokens[1]}`),
+    ).toBe(true);
     expect(events.pageErrors).toEqual([]);
   });
 });
@@ -381,7 +436,10 @@ describe('signing out and in as the other store', () => {
 const rawMark = '\u0000raw:';
 const raw = (text: string) => `${rawMark}${text}`;
 function bodyText(value: unknown): string {
-  return JSON.stringify(value).replace(/"\\u0000raw:((?:[^"\\]|\\.)*)"/g, (_all, text: string) => JSON.parse(`"${text}"`) as string);
+  return JSON.stringify(value).replace(
+    /"\\u0000raw:((?:[^"\\]|\\.)*)"/g,
+    (_all, text: string) => JSON.parse(`"${text}"`) as string,
+  );
 }
 
 function validOrder(id: number) {
@@ -489,7 +547,13 @@ function bodies(screen: Screen): Served[] {
   );
   const served = fc.record({
     status: fc.constantFrom(200, 200, 200, 200, 200, 201, 204, 400, 404, 422, 500, 503),
-    contentType: fc.constantFrom('application/json', 'application/json', 'application/json; charset=utf-8', 'text/html', 'text/plain'),
+    contentType: fc.constantFrom(
+      'application/json',
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/html',
+      'text/plain',
+    ),
     body: text,
   });
   return fc.sample(served, { seed: 42, numRuns: 70 });
@@ -512,7 +576,9 @@ async function pullDown(page: Page, list: ReturnType<Page['getByTestId']>) {
 
 /** Two frames and a task: what the page does with an answer it has received is on screen by then. */
 const drawn = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
 
 describe('fuzzed answers, one after another on the same page', () => {
   const lists: Record<string, string> = { dashboard: 'dashboard-list', 'orders page': 'orders-list' };
@@ -561,7 +627,11 @@ describe('fuzzed answers, one after another on the same page', () => {
         const failed = await screen.scope(page).getByTestId('error-block').count();
         const shown = await screen.data(page).count();
         const context = `body ${index}: ${body.status} ${body.contentType} ${body.body.slice(0, 200)}`;
-        expect({ context, pageErrors: events.pageErrors, loading: await screen.scope(page).getByTestId('loading-block').count() }).toEqual({
+        expect({
+          context,
+          pageErrors: events.pageErrors,
+          loading: await screen.scope(page).getByTestId('loading-block').count(),
+        }).toEqual({
           context,
           pageErrors: [],
           loading: 0,

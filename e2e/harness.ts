@@ -29,7 +29,8 @@ export const e2eBuildHost = '127.0.0.254';
 /** The address this jest worker's demo services listen on: 127.0.0.2 for worker 1, and so on. */
 export function workerHost(): string {
   const worker = Number(process.env.JEST_WORKER_ID ?? '1');
-  if (!Number.isInteger(worker) || worker < 1 || worker > 250) throw new Error(`JEST_WORKER_ID is "${process.env.JEST_WORKER_ID}"`);
+  if (!Number.isInteger(worker) || worker < 1 || worker > 250)
+    throw new Error(`JEST_WORKER_ID is "${process.env.JEST_WORKER_ID}"`);
   return `127.0.0.${worker + 1}`;
 }
 
@@ -183,13 +184,16 @@ export function watchPage(page: Page): PageEvents {
   page.on('console', (message) => events.console.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => events.pageErrors.push(error.stack ?? error.message));
   page.on('request', (request) => events.requests.push(request.url()));
-  page.on('requestfailed', (request) => events.failedRequests.push(`${request.url()}: ${request.failure()?.errorText ?? 'failed'}`));
+  page.on('requestfailed', (request) =>
+    events.failedRequests.push(`${request.url()}: ${request.failure()?.errorText ?? 'failed'}`),
+  );
   return events;
 }
 
 /** Saves the page as e2e/screenshots/<name>.png (npm run screenshots copies chosen ones into docs/). */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`A screenshot name is lower-case words and dashes, not "${name}"`);
+  if (!/^[a-z0-9][a-z0-9-]*$/.test(name))
+    throw new Error(`A screenshot name is lower-case words and dashes, not "${name}"`);
   fs.mkdirSync(screenshotsDir, { recursive: true });
   const file = path.join(screenshotsDir, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
@@ -213,7 +217,9 @@ const apiPrefix = '/api/mobile/v1';
 /** "METHOD /path?query" below the API prefix, or null for anything that is not an API call. */
 export function apiCallName(request: Request): string | null {
   const url = new URL(request.url());
-  return url.pathname.startsWith(`${apiPrefix}/`) ? `${request.method()} ${url.pathname.slice(apiPrefix.length)}${url.search}` : null;
+  return url.pathname.startsWith(`${apiPrefix}/`)
+    ? `${request.method()} ${url.pathname.slice(apiPrefix.length)}${url.search}`
+    : null;
 }
 
 /**

@@ -26,7 +26,13 @@ const phones: Window[] = [
 const fontSizes = [16, 32] as const;
 
 async function phonePage(browser: Browser, window: Window, fontSize: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: window, hasTouch: true, isMobile: true, locale: 'ar', timezoneId: 'Asia/Kuwait' });
+  const context = await browser.newContext({
+    viewport: window,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+    timezoneId: 'Asia/Kuwait',
+  });
   const page = await context.newPage();
   if (fontSize !== 16) await setDefaultFontSize(page, fontSize);
   return page;
@@ -44,7 +50,11 @@ const dashboard = (page: Page) => page.getByTestId('dashboard-tab');
 const orders = (page: Page) => page.getByTestId('orders-tab');
 
 /** Answers the service's calls to `pattern` with its own answer, changed by `change`. */
-async function changed(page: Page, pattern: string | RegExp, change: (body: Record<string, any>) => void): Promise<void> {
+async function changed(
+  page: Page,
+  pattern: string | RegExp,
+  change: (body: Record<string, any>) => void,
+): Promise<void> {
   await page.route(pattern, async (route: Route) => {
     // Fetched from this process, which reaches the service at its own address.
     const response = await route.fetch({ url: service.demo().direct(route.request().url()) });
@@ -79,8 +89,10 @@ function cutTexts(scope: Locator, allowed: string[] = []): Promise<Cut[]> {
       if (element.closest('[aria-hidden="true"]')) continue;
       if (allowedIds.some((id) => element.closest(`[data-testid="${id}"]`))) continue;
       const own = getComputedStyle(element);
-      if (clipping(own.overflowX) && element.scrollWidth > element.clientWidth + 1) found.push({ text, why: 'wider than its box' });
-      if (clipping(own.overflowY) && element.scrollHeight > element.clientHeight + 1) found.push({ text, why: 'more lines than it shows' });
+      if (clipping(own.overflowX) && element.scrollWidth > element.clientWidth + 1)
+        found.push({ text, why: 'wider than its box' });
+      if (clipping(own.overflowY) && element.scrollHeight > element.clientHeight + 1)
+        found.push({ text, why: 'more lines than it shows' });
       const boxes: DOMRect[] = [];
       for (let around: Element | null = element; around && around !== document.body; around = around.parentElement) {
         const style = getComputedStyle(around);
@@ -95,7 +107,13 @@ function cutTexts(scope: Locator, allowed: string[] = []): Promise<Cut[]> {
           rect.width > 0 &&
           (rect.left < -0.5 ||
             rect.right > window.innerWidth + 0.5 ||
-            boxes.some((box) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5)),
+            boxes.some(
+              (box) =>
+                rect.left < box.left - 0.5 ||
+                rect.right > box.right + 0.5 ||
+                rect.top < box.top - 0.5 ||
+                rect.bottom > box.bottom + 0.5,
+            )),
       );
       if (outside) found.push({ text, why: 'a line cut off' });
       // A word with a digit in it (an amount, a tracking or phone number) reads left to right, letter by letter.
@@ -135,7 +153,10 @@ function clippingBoxes(element: Locator): Promise<{ left: number; right: number;
     const boxes = [];
     for (let around: Element | null = node; around && around !== document.body; around = around.parentElement) {
       const { overflowX, overflowY } = getComputedStyle(around);
-      if (['hidden', 'clip', 'auto', 'scroll'].includes(overflowX) || ['hidden', 'clip', 'auto', 'scroll'].includes(overflowY)) {
+      if (
+        ['hidden', 'clip', 'auto', 'scroll'].includes(overflowX) ||
+        ['hidden', 'clip', 'auto', 'scroll'].includes(overflowY)
+      ) {
         const { left, right, top, bottom } = around.getBoundingClientRect();
         boxes.push({ left, right, top, bottom });
       }
@@ -152,7 +173,11 @@ describe('the dashboard figures', () => {
     ['1567.75', 'KWD', '1,567.750 KWD'],
   ] as const;
 
-  test.each(phones.flatMap((window) => fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, fontSize, window] as const)))(
+  test.each(
+    phones.flatMap((window) =>
+      fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, fontSize, window] as const),
+    ),
+  )(
     'at %s with a %d px font: each revenue whole, on one line, in its card; a count that fits keeps its size',
     async (_name, fontSize, window) => {
       const page = await phonePage(service.browser(), window, fontSize);
@@ -171,7 +196,10 @@ describe('the dashboard figures', () => {
         await value.getByText(next[2], { exact: true }).waitFor();
         const characters = await characterBoxes(value);
         const card = (await cards.nth(3).boundingBox())!;
-        for (const box of [{ left: card.x, right: card.x + card.width, top: card.y, bottom: card.y + card.height }, ...(await clippingBoxes(value))]) {
+        for (const box of [
+          { left: card.x, right: card.x + card.width, top: card.y, bottom: card.y + card.height },
+          ...(await clippingBoxes(value)),
+        ]) {
           for (const character of characters) {
             expect(character.left).toBeGreaterThanOrEqual(box.left - 0.5);
             expect(character.right).toBeLessThanOrEqual(box.right + 0.5);
@@ -192,7 +220,9 @@ describe('the dashboard figures', () => {
       const page = await phonePage(service.browser(), window, fontSize);
       await signIn(page);
       await dashboard(page).getByTestId('metric-card').first().waitFor();
-      const tops = await dashboard(page).getByTestId('metric-card').evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().top)));
+      const tops = await dashboard(page)
+        .getByTestId('metric-card')
+        .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().top)));
       await page.context().close();
       return new Set(tops).size;
     };
@@ -205,32 +235,33 @@ describe('the dashboard figures', () => {
 });
 
 describe('nothing that carries a number or a name is cut', () => {
-  test.each(phones.flatMap((window) => fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, fontSize, window] as const)))(
-    'at %s with a %d px font: the dashboard, the orders tab and an order',
-    async (_name, fontSize, window) => {
-      const page = await phonePage(service.browser(), window, fontSize);
-      await signIn(page);
-      await dashboard(page).getByTestId('order-card').first().waitFor();
-      // The store's name may end in an ellipsis, as the top bar's title does.
-      expect(await cutTexts(page.getByTestId('home-screen'), ['store-name'])).toEqual([]);
-      await page.getByTestId('tab-orders').click();
-      await orders(page).getByTestId('order-card').first().waitFor();
-      expect(await cutTexts(page.getByTestId('home-screen'), ['store-name'])).toEqual([]);
-      await orders(page).getByTestId('order-card').first().click();
-      await page.getByTestId('order-summary').waitFor();
-      expect(await cutTexts(page.getByTestId('order-details-screen'))).toEqual([]);
-      if (fontSize === 16 && window.width !== 412) {
-        const size = `${window.width}x${window.height}`;
-        await screenshot(page, `order-details-${size}`);
-        await page.getByTestId('back-button').click();
-        await screenshot(page, `orders-${size}`);
-        await page.getByTestId('tab-dashboard').click();
-        await page.mouse.move(0, 0);
-        await screenshot(page, `dashboard-${size}`);
-      }
-      await page.context().close();
-    },
-  );
+  test.each(
+    phones.flatMap((window) =>
+      fontSizes.map((fontSize) => [`${window.width} × ${window.height}`, fontSize, window] as const),
+    ),
+  )('at %s with a %d px font: the dashboard, the orders tab and an order', async (_name, fontSize, window) => {
+    const page = await phonePage(service.browser(), window, fontSize);
+    await signIn(page);
+    await dashboard(page).getByTestId('order-card').first().waitFor();
+    // The store's name may end in an ellipsis, as the top bar's title does.
+    expect(await cutTexts(page.getByTestId('home-screen'), ['store-name'])).toEqual([]);
+    await page.getByTestId('tab-orders').click();
+    await orders(page).getByTestId('order-card').first().waitFor();
+    expect(await cutTexts(page.getByTestId('home-screen'), ['store-name'])).toEqual([]);
+    await orders(page).getByTestId('order-card').first().click();
+    await page.getByTestId('order-summary').waitFor();
+    expect(await cutTexts(page.getByTestId('order-details-screen'))).toEqual([]);
+    if (fontSize === 16 && window.width !== 412) {
+      const size = `${window.width}x${window.height}`;
+      await screenshot(page, `order-details-${size}`);
+      await page.getByTestId('back-button').click();
+      await screenshot(page, `orders-${size}`);
+      await page.getByTestId('tab-dashboard').click();
+      await page.mouse.move(0, 0);
+      await screenshot(page, `dashboard-${size}`);
+    }
+    await page.context().close();
+  });
 });
 
 describe('long names stay inside their cards', () => {
@@ -247,7 +278,15 @@ describe('long names stay inside their cards', () => {
         if (!node.textContent?.trim() || node.parentElement?.closest('[aria-hidden="true"]')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        boxes.push(Array.from(range.getClientRects(), ({ left, right, top, bottom }) => ({ text: node.textContent!, left, right, top, bottom })));
+        boxes.push(
+          Array.from(range.getClientRects(), ({ left, right, top, bottom }) => ({
+            text: node.textContent!,
+            left,
+            right,
+            top,
+            bottom,
+          })),
+        );
       }
       return boxes;
     });
@@ -257,15 +296,25 @@ describe('long names stay inside their cards', () => {
     const texts = await textBoxes(card);
     for (const lines of texts) {
       for (const line of lines) {
-        expect({ text: line.text, inside: line.left >= box.x - 0.5 && line.right <= box.x + box.width + 0.5 }).toEqual({ text: line.text, inside: true });
+        expect({ text: line.text, inside: line.left >= box.x - 0.5 && line.right <= box.x + box.width + 0.5 }).toEqual({
+          text: line.text,
+          inside: true,
+        });
       }
     }
     for (const [index, lines] of texts.entries()) {
       for (const others of texts.slice(index + 1)) {
         for (const line of lines) {
           for (const other of others) {
-            const overlap = line.left < other.right - 0.5 && other.left < line.right - 0.5 && line.top < other.bottom - 0.5 && other.top < line.bottom - 0.5;
-            expect({ texts: [line.text, other.text], overlap }).toEqual({ texts: [line.text, other.text], overlap: false });
+            const overlap =
+              line.left < other.right - 0.5 &&
+              other.left < line.right - 0.5 &&
+              line.top < other.bottom - 0.5 &&
+              other.top < line.bottom - 0.5;
+            expect({ texts: [line.text, other.text], overlap }).toEqual({
+              texts: [line.text, other.text],
+              overlap: false,
+            });
           }
         }
       }
@@ -317,7 +366,11 @@ describe('every control takes touches over 48 × 48', () => {
       return missed;
     });
 
-  test.each(phones.filter((window) => window.width !== 360).map((window) => [`${window.width} × ${window.height}`, window] as const))('at %s: on the sign-in page, the home screen and an order', async (_name, window) => {
+  test.each(
+    phones
+      .filter((window) => window.width !== 360)
+      .map((window) => [`${window.width} × ${window.height}`, window] as const),
+  )('at %s: on the sign-in page, the home screen and an order', async (_name, window) => {
     const page = await phonePage(service.browser(), window, 16);
     await page.goto(`${service.demo().origin}/`);
     for (const testId of ['email-field', 'password-field', 'password-field-action', 'login-button']) {
@@ -344,7 +397,8 @@ describe('every control takes touches over 48 × 48', () => {
     await page.getByTestId('status-option-delivered').waitFor();
     // Once the menu's opening animation has settled.
     await settle(page);
-    for (const option of await page.getByTestId(/^status-option-[a-z_]+$/).all()) expect(await misses(option)).toEqual([]);
+    for (const option of await page.getByTestId(/^status-option-[a-z_]+$/).all())
+      expect(await misses(option)).toEqual([]);
     await page.getByTestId('status-option-delivered').click();
     await order.getByTestId('save-status-button').scrollIntoViewIfNeeded();
     for (const testId of ['back-button', 'status-field', 'save-status-button']) {
@@ -356,7 +410,11 @@ describe('every control takes touches over 48 × 48', () => {
   test('the retry button of a failed load', async () => {
     const page = await phonePage(service.browser(), phones[0]!, 16);
     await page.route(`**${api}/dashboard`, (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) }),
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
+      }),
     );
     await signIn(page);
     const retry = dashboard(page).getByTestId('retry-button');
@@ -367,7 +425,8 @@ describe('every control takes touches over 48 × 48', () => {
 });
 
 describe('every text keeps its contrast in every state', () => {
-  const contrast = async (page: Page) => (await axeFindings(page)).filter((finding) => finding.rule === 'color-contrast');
+  const contrast = async (page: Page) =>
+    (await axeFindings(page)).filter((finding) => finding.rule === 'color-contrast');
 
   test('a hovered, a pressed and a focused order card; a hovered tab; a hovered menu item', async () => {
     const page = await phonePage(service.browser(), phones[2]!, 16);

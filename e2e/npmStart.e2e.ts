@@ -7,10 +7,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { launchBrowser, newPhonePage, watchPage } from './harness';
 import { readStamp } from '../scripts/buildStamp';
 import { freePort } from '../scripts/freePort';
 import { childEnv } from '../test/demoService';
-import { launchBrowser, newPhonePage, watchPage } from './harness';
 
 const root = path.join(__dirname, '..');
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
@@ -43,7 +43,8 @@ function npmStart(port: number): Promise<Started> {
       output += chunk.toString();
       const page = /^Open in a browser: (\S+)$/m.exec(output)?.[1];
       const folder = / into (\S+) \(/.exec(output)?.[1];
-      if (page !== undefined && folder !== undefined) resolve({ port, page, folder: path.resolve(root, folder), output: () => output, stop });
+      if (page !== undefined && folder !== undefined)
+        resolve({ port, page, folder: path.resolve(root, folder), output: () => output, stop });
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
@@ -91,7 +92,8 @@ describe('npm start', () => {
       await page.context().close();
     }
     expect(first.folder).not.toBe(second.folder);
-    for (const started of [first, second]) expect(readStamp(started.folder)?.apiBaseUrl).toBe(`http://127.0.0.1:${started.port}/api/mobile/v1`);
+    for (const started of [first, second])
+      expect(readStamp(started.folder)?.apiBaseUrl).toBe(`http://127.0.0.1:${started.port}/api/mobile/v1`);
   });
 
   test('the page opened at localhost instead of the printed address is sent there, and signs in', async () => {

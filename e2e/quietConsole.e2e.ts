@@ -13,7 +13,8 @@ test('sign-in, both tabs, an order, a save and sign-out write not one console me
   // Whatever the page's own scripts write. Chromium's own notes on the page's markup ("[DOM] …", at
   // the verbose level no script can write at) are the browser's, not the app's.
   const fromTheApp = (message: ConsoleMessage) =>
-    message.location().url.startsWith(origin) && !((message.type() as string) === 'verbose' && message.text().startsWith('[DOM]'));
+    message.location().url.startsWith(origin) &&
+    !((message.type() as string) === 'verbose' && message.text().startsWith('[DOM]'));
   page.on('console', (message) => {
     if (fromTheApp(message)) messages.push(`${message.type()}: ${message.text()}`);
   });

@@ -15,7 +15,8 @@ const disabledFill = 'rgba(26, 27, 33, 0.12)';
 const disabledContent = 'rgba(26, 27, 33, 0.38)';
 const outline = 'rgb(118, 118, 128)';
 const fieldOutline = 'rgb(216, 223, 234)';
-const hover = (red: number, green: number, blue: number, opacity = 0.08) => `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+const hover = (red: number, green: number, blue: number, opacity = 0.08) =>
+  `rgba(${red}, ${green}, ${blue}, ${opacity})`;
 // A card's layer is lighter than Material's 8 %, which would take its grey text under 4.5 : 1.
 const cardHover = (red: number, green: number, blue: number) => hover(red, green, blue, 0.04);
 
@@ -53,7 +54,11 @@ async function failFirst(page: Page, pattern: string, count = 1): Promise<void> 
   let left = count;
   await page.route(pattern, (route: Route) =>
     left-- > 0
-      ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) })
+      ? route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
+        })
       : route.continue(),
   );
 }
@@ -66,7 +71,8 @@ const box = async (locator: Locator) => {
 
 const computed = (locator: Locator, ...properties: string[]) =>
   locator.evaluate(
-    (element, names) => Object.fromEntries(names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)])),
+    (element, names) =>
+      Object.fromEntries(names.map((name) => [name, getComputedStyle(element).getPropertyValue(name)])),
     properties,
   );
 
@@ -105,7 +111,7 @@ describe('buttons with an icon', () => {
     ['the dashboard', `**${api}/dashboard`, 'dashboard-tab'],
     ['the orders tab', `**${api}/orders?page=1`, 'orders-tab'],
     ['the order page', `**${api}/orders/1047`, 'order-details-screen'],
-  ])("the retry button on %s: outlined, 40 high, its icon inside it at the right", async (name, pattern, where) => {
+  ])('the retry button on %s: outlined, 40 high, its icon inside it at the right', async (name, pattern, where) => {
     const page = await openApp();
     await failFirst(page, pattern);
     await signIn(page);
@@ -116,7 +122,14 @@ describe('buttons with an icon', () => {
 
     await expectIconAtStart(scope, 'retry-button');
     await expectDefaultLabel(scope, 'retry-button', primary);
-    expect(await computed(scope.getByTestId('retry-button-container'), 'border-top-width', 'border-top-color', 'border-top-left-radius')).toEqual({
+    expect(
+      await computed(
+        scope.getByTestId('retry-button-container'),
+        'border-top-width',
+        'border-top-color',
+        'border-top-left-radius',
+      ),
+    ).toEqual({
       'border-top-width': '1px',
       'border-top-color': outline,
       'border-top-left-radius': '20px',
@@ -142,22 +155,28 @@ describe('buttons with an icon', () => {
     await page.context().close();
   });
 
-  test('while saving: the button and the drop-down disabled in the theme\'s colours, the spinner in its own', async () => {
+  test("while saving: the button and the drop-down disabled in the theme's colours, the spinner in its own", async () => {
     const page = await openApp();
     await signIn(page);
     const order = await openOrder(page);
-    expect(await computed(order.getByTestId('status-field'), 'border-top-color')).toEqual({ 'border-top-color': fieldOutline });
+    expect(await computed(order.getByTestId('status-field'), 'border-top-color')).toEqual({
+      'border-top-color': fieldOutline,
+    });
     await order.getByTestId('status-field').click();
     await page.getByTestId('status-option-delivered').click();
 
     const held: Route[] = [];
-    await page.route(`**${api}/orders/1047`, (route) => (route.request().method() === 'PATCH' ? void held.push(route) : route.continue()));
+    await page.route(`**${api}/orders/1047`, (route) =>
+      route.request().method() === 'PATCH' ? void held.push(route) : route.continue(),
+    );
     await order.getByTestId('save-status-button').click();
     await until(() => held.length === 1);
     await order.getByText('جارٍ الحفظ…').waitFor();
 
     expect(await order.getByTestId('save-status-button').getAttribute('aria-disabled')).toBe('true');
-    expect(await computed(order.getByTestId('save-status-button-container'), 'background-color')).toEqual({ 'background-color': disabledFill });
+    expect(await computed(order.getByTestId('save-status-button-container'), 'background-color')).toEqual({
+      'background-color': disabledFill,
+    });
     await expectDefaultLabel(order, 'save-status-button', disabledContent);
     // A spinner 20 across with a stroke of 2, in the scheme's primary, standing where the icon does.
     await expectIconAtStart(order, 'save-status-button', 20);
@@ -167,13 +186,17 @@ describe('buttons with an icon', () => {
         .map((style) => `${style.borderTopWidth} ${style.borderTopColor}`),
     );
     expect(rings).toEqual([`2px ${primary}`, `2px ${primary}`]);
-    expect(await computed(order.getByTestId('status-field'), 'border-top-color')).toEqual({ 'border-top-color': disabledFill });
+    expect(await computed(order.getByTestId('status-field'), 'border-top-color')).toEqual({
+      'border-top-color': disabledFill,
+    });
     await screenshot(page, 'order-saving');
 
     for (const route of held) await route.continue();
     await page.getByTestId('order-snackbar').waitFor();
     await order.getByText('حفظ الحالة').waitFor();
-    expect(await computed(order.getByTestId('status-field'), 'border-top-color')).toEqual({ 'border-top-color': fieldOutline });
+    expect(await computed(order.getByTestId('status-field'), 'border-top-color')).toEqual({
+      'border-top-color': fieldOutline,
+    });
     await page.context().close();
   });
 });
@@ -192,7 +215,10 @@ describe('the order page', () => {
     const back = await box(order.getByTestId('back-button'));
     const titleBox = await box(title);
     expect(back.x).toBeGreaterThan(titleBox.x);
-    const fill = await order.getByTestId('back-button').locator('svg').evaluate((svg) => getComputedStyle(svg).fill);
+    const fill = await order
+      .getByTestId('back-button')
+      .locator('svg')
+      .evaluate((svg) => getComputedStyle(svg).fill);
     expect(fill).toBe('rgb(26, 27, 33)');
     await page.context().close();
   });
@@ -242,13 +268,16 @@ describe('the sign-out tooltip', () => {
     expect(bubble.x + bubble.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     // Nothing of the tab below covers it. The bubble lets touches through, so for the browser's hit
     // test, which follows the painting order, it takes them for a moment.
-    const onTop = await tooltip.evaluate((element, { x, y }) => {
-      const parts = [element, ...Array.from(element.querySelectorAll('*'))] as HTMLElement[];
-      for (const part of parts) part.style.setProperty('pointer-events', 'auto', 'important');
-      const hit = document.elementFromPoint(x, y);
-      for (const part of parts) part.style.removeProperty('pointer-events');
-      return hit !== null && element.contains(hit);
-    }, { x: bubble.x + bubble.width / 2, y: bubble.y + bubble.height / 2 });
+    const onTop = await tooltip.evaluate(
+      (element, { x, y }) => {
+        const parts = [element, ...Array.from(element.querySelectorAll('*'))] as HTMLElement[];
+        for (const part of parts) part.style.setProperty('pointer-events', 'auto', 'important');
+        const hit = document.elementFromPoint(x, y);
+        for (const part of parts) part.style.removeProperty('pointer-events');
+        return hit !== null && element.contains(hit);
+      },
+      { x: bubble.x + bubble.width / 2, y: bubble.y + bubble.height / 2 },
+    );
     expect(onTop).toBe(true);
     await screenshot(page, 'sign-out-tooltip');
 
@@ -269,38 +298,66 @@ describe('hover', () => {
 
   type Reach = (page: Page) => Promise<{ target: Locator; layer?: Locator }>;
   test.each<[string, string, Reach]>([
-    ['an order card', cardHover(26, 27, 33), async (page: Page) => {
-      await signIn(page);
-      return { target: page.getByTestId('dashboard-tab').getByTestId('order-card').first() };
-    }],
+    [
+      'an order card',
+      cardHover(26, 27, 33),
+      async (page: Page) => {
+        await signIn(page);
+        return { target: page.getByTestId('dashboard-tab').getByTestId('order-card').first() };
+      },
+    ],
     ['the sign-in button', hover(255, 255, 255), async (page: Page) => ({ target: page.getByTestId('login-button') })],
-    ['the password toggle', hover(69, 70, 79), async (page: Page) => ({ target: page.getByTestId('password-field-action') })],
-    ['the sign-out button', hover(69, 70, 79), async (page: Page) => {
-      await signIn(page);
-      return { target: page.getByTestId('logout-button') };
-    }],
-    ['the selected tab', hover(66, 70, 89), async (page: Page) => {
-      await signIn(page);
-      const target = page.getByTestId('tab-dashboard');
-      return { target, layer: target.getByTestId('tab-hover-layer') };
-    }],
-    ['the other tab', hover(69, 70, 79), async (page: Page) => {
-      await signIn(page);
-      const target = page.getByTestId('tab-orders');
-      return { target, layer: target.getByTestId('tab-hover-layer') };
-    }],
-    ['the retry button', hover(77, 92, 146), async (page: Page) => {
-      await failFirst(page, `**${api}/dashboard`);
-      await signIn(page);
-      return { target: page.getByTestId('dashboard-tab').getByTestId('retry-button') };
-    }],
-    ['the save button', hover(255, 255, 255), async (page: Page) => {
-      await signIn(page);
-      const order = await openOrder(page);
-      await order.getByTestId('status-field').click();
-      await page.getByTestId('status-option-delivered').click();
-      return { target: order.getByTestId('save-status-button') };
-    }],
+    [
+      'the password toggle',
+      hover(69, 70, 79),
+      async (page: Page) => ({ target: page.getByTestId('password-field-action') }),
+    ],
+    [
+      'the sign-out button',
+      hover(69, 70, 79),
+      async (page: Page) => {
+        await signIn(page);
+        return { target: page.getByTestId('logout-button') };
+      },
+    ],
+    [
+      'the selected tab',
+      hover(66, 70, 89),
+      async (page: Page) => {
+        await signIn(page);
+        const target = page.getByTestId('tab-dashboard');
+        return { target, layer: target.getByTestId('tab-hover-layer') };
+      },
+    ],
+    [
+      'the other tab',
+      hover(69, 70, 79),
+      async (page: Page) => {
+        await signIn(page);
+        const target = page.getByTestId('tab-orders');
+        return { target, layer: target.getByTestId('tab-hover-layer') };
+      },
+    ],
+    [
+      'the retry button',
+      hover(77, 92, 146),
+      async (page: Page) => {
+        await failFirst(page, `**${api}/dashboard`);
+        await signIn(page);
+        return { target: page.getByTestId('dashboard-tab').getByTestId('retry-button') };
+      },
+    ],
+    [
+      'the save button',
+      hover(255, 255, 255),
+      async (page: Page) => {
+        await signIn(page);
+        const order = await openOrder(page);
+        await order.getByTestId('status-field').click();
+        await page.getByTestId('status-option-delivered').click();
+        return { target: order.getByTestId('save-status-button') };
+      },
+    ],
   ])('%s shows the pointer and, hovered, a layer of its content colour', async (_name, layerColor, reach) => {
     const page = await openApp();
     const { target, layer } = await reach(page);

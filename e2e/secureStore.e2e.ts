@@ -3,8 +3,17 @@
 // data cleared under the open app. Faults are injected into Chromium's own IndexedDB and WebCrypto.
 import type { Page } from 'playwright-core';
 
+import {
+  apiCallName,
+  newPhonePage,
+  screenshot,
+  seededServiceForFile,
+  settle,
+  until,
+  watchPage,
+  type PageEvents,
+} from './harness';
 import { secureStoreUnavailableMessage } from '../src/api/secureStoreUnavailable';
-import { apiCallName, newPhonePage, screenshot, seededServiceForFile, settle, until, watchPage, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const databaseName = 'zarvela-secure-store';
@@ -63,7 +72,9 @@ type StoreContents = { keys: unknown[]; entries: number };
 /** What the store's database holds: each key record described, and how many entries. */
 const contents = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { secureStoreDatabase: { contents(): Promise<StoreContents> } }).secureStoreDatabase.contents(),
+    (
+      window as unknown as { secureStoreDatabase: { contents(): Promise<StoreContents> } }
+    ).secureStoreDatabase.contents(),
   );
 const goodKey = { algorithm: 'AES-GCM', usages: ['decrypt', 'encrypt'], extractable: false };
 
@@ -94,7 +105,9 @@ async function newPage(faults?: string): Promise<Opened> {
  */
 async function beforeTheApp(page: Page, script: string): Promise<void> {
   const blank = `${demo().origin}/blank-page-for-the-tests`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   await page.goto(blank);
   await page.evaluate(script);
   await page.unroute(blank);
@@ -132,16 +145,22 @@ describe('a stored key that cannot encrypt or decrypt is replaced at sign-in', (
     ['an AES-GCM key that can only decrypt', newKey('AES-GCM', ['decrypt'])],
     ['an AES-GCM key that can only encrypt, in a key record', `{ id: 'k1', key: ${newKey('AES-GCM', ['encrypt'])} }`],
     ['an AES-CBC key', newKey('AES-CBC', ['encrypt', 'decrypt'])],
-    ['an HMAC key, in a key record', `{ id: 'k2', key: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']) }`],
+    [
+      'an HMAC key, in a key record',
+      `{ id: 'k2', key: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']) }`,
+    ],
     ['a string', `'not a key'`],
   ];
 
   test.each(wrongKeys)('%s', async (_name, key) => {
     const { page, events } = await newPage();
-    await beforeTheApp(page, `(async () => {
+    await beforeTheApp(
+      page,
+      `(async () => {
       const key = ${key};
       await window.secureStoreDatabase.change('keys', 'aes-gcm-256', () => key);
-    })()`);
+    })()`,
+    );
     await startApp(page);
     await signIn(page);
     await reachesHome(page);
@@ -184,7 +203,7 @@ describe('a browser that cannot keep the token: the sign-in page, then the one s
     ['without IndexedDB', 'delete window.indexedDB;'],
     ['without WebCrypto', 'delete Crypto.prototype.subtle;'],
     [
-      "where indexedDB.open throws (a context denied storage)",
+      'where indexedDB.open throws (a context denied storage)',
       `IDBFactory.prototype.open = function () {
         throw new DOMException('The user denied permission to access the database.', 'SecurityError');
       };`,

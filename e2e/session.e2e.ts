@@ -3,8 +3,17 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { iconGlyphs } from '../src/screens/components/iconGlyphs';
-import { e2eSettings, launchBrowser, newPhonePage, screenshot, startDemo, watchPage, type Demo, type PageEvents } from './harness';
+import {
+  e2eSettings,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startDemo,
+  watchPage,
+  type Demo,
+  type PageEvents,
+} from './harness';
+import { iconGlyphs } from '../src/screens/ui/icons/iconGlyphs';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const refusedMessage = 'البريد الإلكتروني أو كلمة المرور غير صحيحة.';
@@ -37,7 +46,8 @@ async function recordScreens(page: Page): Promise<void> {
   }, screens);
 }
 
-const shownScreens = (page: Page) => page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
+const shownScreens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
 
 const sessionPaths = ['/login', '/logout', '/me'];
 
@@ -284,7 +294,10 @@ describe('the sign-in page', () => {
     const turning = await page
       .getByTestId('splash-screen')
       .getByRole('progressbar')
-      .evaluate((spinner) => spinner.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length);
+      .evaluate(
+        (spinner) =>
+          spinner.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length,
+      );
     expect(turning).toBe(4);
     await screenshot(page, 'splash');
     release();
@@ -341,14 +354,18 @@ test("icons are drawn as their glyphs' own SVG shapes, and the sign-in arrow is 
   const { page } = await openApp();
   await visible(page, 'login-screen');
   const drawn = (testId: string) =>
-    page.getByTestId(testId).locator('svg').first().evaluate((svg) => ({
-      width: svg.getAttribute('width'),
-      viewBox: svg.getAttribute('viewBox'),
-      paths: Array.from(svg.querySelectorAll('path'), (shape) => shape.getAttribute('d')),
-      fill: getComputedStyle(svg).fill,
-      // The icon's own box is the one a mirrored glyph is flipped in.
-      mirrored: getComputedStyle(svg.parentElement!).transform === 'matrix(-1, 0, 0, 1, 0, 0)',
-    }));
+    page
+      .getByTestId(testId)
+      .locator('svg')
+      .first()
+      .evaluate((svg) => ({
+        width: svg.getAttribute('width'),
+        viewBox: svg.getAttribute('viewBox'),
+        paths: Array.from(svg.querySelectorAll('path'), (shape) => shape.getAttribute('d')),
+        fill: getComputedStyle(svg).fill,
+        // The icon's own box is the one a mirrored glyph is flipped in.
+        mirrored: getComputedStyle(svg.parentElement!).transform === 'matrix(-1, 0, 0, 1, 0, 0)',
+      }));
   const glyphPaths = (name: keyof typeof iconGlyphs) =>
     iconGlyphs[name].shapes.flatMap((shape) => (shape.kind === 'path' ? [shape.d] : []));
 

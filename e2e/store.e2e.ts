@@ -1,6 +1,15 @@
 import type { Page, Route } from 'playwright-core';
 
-import { apiCallName, newPhonePage, screenshot, seededServicePerTest, settle, until, watchPage, type PageEvents } from './harness';
+import {
+  apiCallName,
+  newPhonePage,
+  screenshot,
+  seededServicePerTest,
+  settle,
+  until,
+  watchPage,
+  type PageEvents,
+} from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026' };
@@ -30,7 +39,6 @@ async function signedIn(account = kuwait): Promise<{ page: Page; calls: string[]
   await page.getByTestId('home-screen').waitFor();
   return { page, calls, events };
 }
-
 
 const dashboardTab = (page: Page) => page.getByTestId('dashboard-tab');
 const ordersTab = (page: Page) => page.getByTestId('orders-tab');
@@ -172,31 +180,38 @@ describe('failures and retries', () => {
   test.each([
     ['dashboard', `**${api}/dashboard`, 'tab-dashboard', 'GET /dashboard'],
     ['orders', `**${api}/orders?page=1`, 'tab-orders', 'GET /orders?page=1'],
-  ])('a failed %s fetch shows the error block; retry fetches once more and shows the data', async (_name, pattern, tab, call) => {
-    const page = await newPhonePage(service.browser());
-    const calls = apiCalls(page);
-    let failures = 1;
-    await page.route(pattern, (route) =>
-      failures-- > 0
-        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }) })
-        : route.continue(),
-    );
-    await page.goto(`${service.demo().origin}/`);
-    await page.getByTestId('email-field').fill(kuwait.email);
-    await page.getByTestId('password-field').fill(kuwait.password);
-    await page.getByTestId('login-button').click();
-    await page.getByTestId(tab).click();
-    const tabBody = page.getByTestId(`${tab.slice(4)}-tab`);
-    const block = tabBody.getByTestId('error-block');
-    await block.waitFor();
-    expect(await block.textContent()).toContain('الخدمة متوقفة مؤقتاً');
-    await block.getByText('إعادة المحاولة').click();
-    await tabBody.getByTestId('order-card').first().waitFor();
-    expect(await tabBody.getByTestId('error-block').count()).toBe(0);
-    await settle(page);
-    expect(calls.filter((made) => made === call)).toHaveLength(2);
-    await page.context().close();
-  });
+  ])(
+    'a failed %s fetch shows the error block; retry fetches once more and shows the data',
+    async (_name, pattern, tab, call) => {
+      const page = await newPhonePage(service.browser());
+      const calls = apiCalls(page);
+      let failures = 1;
+      await page.route(pattern, (route) =>
+        failures-- > 0
+          ? route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
+            })
+          : route.continue(),
+      );
+      await page.goto(`${service.demo().origin}/`);
+      await page.getByTestId('email-field').fill(kuwait.email);
+      await page.getByTestId('password-field').fill(kuwait.password);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId(tab).click();
+      const tabBody = page.getByTestId(`${tab.slice(4)}-tab`);
+      const block = tabBody.getByTestId('error-block');
+      await block.waitFor();
+      expect(await block.textContent()).toContain('الخدمة متوقفة مؤقتاً');
+      await block.getByText('إعادة المحاولة').click();
+      await tabBody.getByTestId('order-card').first().waitFor();
+      expect(await tabBody.getByTestId('error-block').count()).toBe(0);
+      await settle(page);
+      expect(calls.filter((made) => made === call)).toHaveLength(2);
+      await page.context().close();
+    },
+  );
 });
 
 describe('pull to refresh', () => {
@@ -205,29 +220,32 @@ describe('pull to refresh', () => {
     ['dashboard', 'mouse', 'tab-dashboard', 'dashboard-list', `**${api}/dashboard`, 'GET /dashboard'],
     ['orders', 'touch', 'tab-orders', 'orders-list', `**${api}/orders?page=1`, 'GET /orders?page=1'],
     ['orders', 'mouse', 'tab-orders', 'orders-list', `**${api}/orders?page=1`, 'GET /orders?page=1'],
-  ] as const)('pulling the %s list down by %s fetches it again each time, with a spinner until the answer', async (_name, by, tab, listId, pattern, call) => {
-    const { page, calls } = await signedIn();
-    await page.getByTestId(tab).click();
-    const list = page.getByTestId(listId);
-    await list.getByTestId('order-card').first().waitFor();
+  ] as const)(
+    'pulling the %s list down by %s fetches it again each time, with a spinner until the answer',
+    async (_name, by, tab, listId, pattern, call) => {
+      const { page, calls } = await signedIn();
+      await page.getByTestId(tab).click();
+      const list = page.getByTestId(listId);
+      await list.getByTestId('order-card').first().waitFor();
 
-    for (let pull = 1; pull <= 3; pull += 1) {
-      const held = await hold(page, pattern);
-      await pullDown(page, list, by);
-      await page.getByTestId('pull-to-refresh-spinner').waitFor();
-      await until(() => held.count() === 1);
-      // The earlier content stays while the new one is fetched.
-      expect(await list.getByTestId('order-card').count()).toBeGreaterThan(0);
-      await held.release();
-      await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
-      await settle(page);
-      expect(calls.filter((made) => made === call)).toHaveLength(1 + pull);
-    }
-    // The drags were pulls, not text selections, and none of them opened an order.
-    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
-    expect(await page.getByTestId('order-details-screen').count()).toBe(0);
-    await page.context().close();
-  });
+      for (let pull = 1; pull <= 3; pull += 1) {
+        const held = await hold(page, pattern);
+        await pullDown(page, list, by);
+        await page.getByTestId('pull-to-refresh-spinner').waitFor();
+        await until(() => held.count() === 1);
+        // The earlier content stays while the new one is fetched.
+        expect(await list.getByTestId('order-card').count()).toBeGreaterThan(0);
+        await held.release();
+        await page.getByTestId('pull-to-refresh-spinner').waitFor({ state: 'detached' });
+        await settle(page);
+        expect(calls.filter((made) => made === call)).toHaveLength(1 + pull);
+      }
+      // The drags were pulls, not text selections, and none of them opened an order.
+      expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+      expect(await page.getByTestId('order-details-screen').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 
   test('a failed refresh stops the spinner and shows the error in place of the list', async () => {
     const { page } = await signedIn();
@@ -273,7 +291,14 @@ describe("an order's page", () => {
     await order(page).getByTestId('status-field').click();
     const options = page.getByTestId(/^status-option-[a-z]+$/);
     await options.first().waitFor();
-    expect(await options.allTextContents()).toEqual(['قيد الانتظار', 'مؤكد', 'قيد التجهيز', 'تم الشحن', 'تم التسليم', 'ملغي']);
+    expect(await options.allTextContents()).toEqual([
+      'قيد الانتظار',
+      'مؤكد',
+      'قيد التجهيز',
+      'تم الشحن',
+      'تم التسليم',
+      'ملغي',
+    ]);
     // Once the menu has finished opening.
     await page.waitForTimeout(500);
     await screenshot(page, 'status-menu');
@@ -297,7 +322,9 @@ describe("an order's page", () => {
     expect(calls).toHaveLength(8);
     expect(await metric(page, 1).textContent()).toBe('7بانتظارك');
     expect(await metric(page, 3).textContent()).toBe('1,889.250 KWDإيراد مسلّم');
-    expect(await dashboardTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).textContent()).toContain('تم التسليم');
+    expect(
+      await dashboardTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).textContent(),
+    ).toContain('تم التسليم');
     await page.getByTestId('tab-orders').click();
     const inList = ordersTab(page).getByTestId('order-card').filter({ hasText: 'فاطمة العنزي' }).first();
     expect(await inList.textContent()).toContain('تم التسليم');
@@ -326,7 +353,9 @@ describe("an order's page", () => {
     const { page, calls } = await signedIn();
     await dashboardTab(page).getByTestId('order-card').first().waitFor();
     let failures = 1;
-    await page.route(`**${api}/orders/1051`, (route) => (failures-- > 0 ? route.abort('connectionrefused') : route.continue()));
+    await page.route(`**${api}/orders/1051`, (route) =>
+      failures-- > 0 ? route.abort('connectionrefused') : route.continue(),
+    );
     await dashboardTab(page).getByTestId('order-card').first().click();
     const block = order(page).getByTestId('error-block');
     await block.waitFor();

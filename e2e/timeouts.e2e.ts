@@ -6,8 +6,19 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
+import {
+  apiCallName,
+  launchBrowser,
+  newPhonePage,
+  settle,
+  shortTestHttpTimeoutMs,
+  startDemo,
+  until,
+  watchPage,
+  type Demo,
+  type PageEvents,
+} from './harness';
 import { fallbackMessage } from '../src/api/ApiException';
-import { apiCallName, launchBrowser, newPhonePage, settle, shortTestHttpTimeoutMs, startDemo, until, watchPage, type Demo, type PageEvents } from './harness';
 
 const manager = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -60,7 +71,6 @@ afterAll(async () => {
   await demo?.stop();
 });
 
-
 interface Recorded {
   page: Page;
   events: PageEvents;
@@ -94,8 +104,10 @@ async function signIn(page: Page) {
   await page.getByTestId('home-screen').waitFor();
 }
 
-
-const at = (path: string, search = '') => (url: URL) => url.pathname === `${api}${path}` && url.search === search;
+const at =
+  (path: string, search = '') =>
+  (url: URL) =>
+    url.pathname === `${api}${path}` && url.search === search;
 
 /** How the service fails to answer, and how many requests reached the stall server because of it. */
 const silences: [string, (route: Route) => void, () => number][] = [
@@ -140,7 +152,9 @@ const screens = [
 ];
 
 describe('a store screen whose service falls silent gives up after the time-out, with one request', () => {
-  const cases = screens.flatMap((screen) => silences.map(([silence, answer, hits]) => [screen.name, silence, screen, answer, hits] as const));
+  const cases = screens.flatMap((screen) =>
+    silences.map(([silence, answer, hits]) => [screen.name, silence, screen, answer, hits] as const),
+  );
 
   test.each(cases)('%s, %s: the error block with the fallback text', async (_name, _silence, screen, answer, hits) => {
     const before = stall.hits();
@@ -204,25 +218,29 @@ describe('a silent service during sign-in', () => {
     ] as const,
   ]);
 
-  test.each(cases)('%s, %s: the login screen again, never the splash screen', async (_call, _silence, _answer, hits, flow) => {
-    const before = stall.hits();
-    const { page, events, calls } = await openApp();
-    await flow.drive(page);
-    // The call is seen going out first, so that the login screen found next is the one after it.
-    await until(() => names(calls).includes(flow.call));
-    const banner = page.getByTestId('error-banner');
-    if (flow.banner === null) await page.getByTestId('login-screen').waitFor({ timeout: shortTestHttpTimeoutMs + slackMs });
-    else await banner.waitFor({ timeout: shortTestHttpTimeoutMs + slackMs });
-    const shownAt = Date.now();
-    expect(await page.getByTestId('login-screen').count()).toBe(1);
-    expectGivenUpOnTime(calls, flow.call, shownAt);
-    await settle(page);
-    expect(await page.getByTestId('splash-screen').count()).toBe(0);
-    expect(await page.getByTestId('home-screen').count()).toBe(0);
-    if (flow.banner === null) expect(await banner.count()).toBe(0);
-    else expect(await banner.getByText(flow.banner, { exact: true }).count()).toBe(1);
-    expect(names(calls).slice(names(calls).indexOf(flow.call))).toEqual(flow.after);
-    expect(stall.hits() - before).toBe(hits());
-    expect(events.pageErrors).toEqual([]);
-  });
+  test.each(cases)(
+    '%s, %s: the login screen again, never the splash screen',
+    async (_call, _silence, _answer, hits, flow) => {
+      const before = stall.hits();
+      const { page, events, calls } = await openApp();
+      await flow.drive(page);
+      // The call is seen going out first, so that the login screen found next is the one after it.
+      await until(() => names(calls).includes(flow.call));
+      const banner = page.getByTestId('error-banner');
+      if (flow.banner === null)
+        await page.getByTestId('login-screen').waitFor({ timeout: shortTestHttpTimeoutMs + slackMs });
+      else await banner.waitFor({ timeout: shortTestHttpTimeoutMs + slackMs });
+      const shownAt = Date.now();
+      expect(await page.getByTestId('login-screen').count()).toBe(1);
+      expectGivenUpOnTime(calls, flow.call, shownAt);
+      await settle(page);
+      expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      expect(await page.getByTestId('home-screen').count()).toBe(0);
+      if (flow.banner === null) expect(await banner.count()).toBe(0);
+      else expect(await banner.getByText(flow.banner, { exact: true }).count()).toBe(1);
+      expect(names(calls).slice(names(calls).indexOf(flow.call))).toEqual(flow.after);
+      expect(stall.hits() - before).toBe(hits());
+      expect(events.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -2,8 +2,17 @@
 // screens, and no request goes out with the sign-in of a session other than the one a tab shows.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import {
+  apiCallName,
+  newPhonePage,
+  screenshot,
+  seededServicePerTest,
+  settle,
+  until,
+  watchPage,
+  type PageEvents,
+} from './harness';
 import { formatMoney } from '../src/screens/money';
-import { apiCallName, newPhonePage, screenshot, seededServicePerTest, settle, until, watchPage, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026', store: 'متجر أمريكا التجريبي' };
@@ -24,7 +33,10 @@ async function kuwaitTraces(): Promise<string[]> {
   ).json()) as { token: string };
   const authorised = { accept: 'application/json', authorization: `Bearer ${login.token}` };
   const read = async <T>(path: string) => (await (await fetch(`${base}${path}`, { headers: authorised })).json()) as T;
-  const dashboard = await read<{ metrics: Record<string, number | string>; recent_orders: { customer_name: string }[] }>('/dashboard');
+  const dashboard = await read<{
+    metrics: Record<string, number | string>;
+    recent_orders: { customer_name: string }[];
+  }>('/dashboard');
   const customers = new Set(dashboard.recent_orders.map((order) => order.customer_name));
   for (let page = 1; page <= 3; page++) {
     const orders = await read<{ data: { customer_name: string }[] }>(`/orders?page=${page}`);
@@ -75,7 +87,8 @@ async function recordScreens(page: Page): Promise<void> {
   });
 }
 
-const shownScreens = (page: Page) => page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
+const shownScreens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
 
 interface Call {
   name: string;
@@ -100,7 +113,10 @@ interface Tab {
   tokens: string[];
 }
 
-async function openTab(context: BrowserContext | null, options: { withoutBroadcastChannel?: boolean } = {}): Promise<Tab> {
+async function openTab(
+  context: BrowserContext | null,
+  options: { withoutBroadcastChannel?: boolean } = {},
+): Promise<Tab> {
   const page = context ? await context.newPage() : await newPhonePage(service.browser());
   const events = watchPage(page);
   const calls = apiCalls(page);
@@ -111,7 +127,8 @@ async function openTab(context: BrowserContext | null, options: { withoutBroadca
   });
   await recordScreens(page);
   // A tab that was asleep when the others spoke: it hears nothing and must find out by itself.
-  if (options.withoutBroadcastChannel) await page.addInitScript(() => delete (window as { BroadcastChannel?: unknown }).BroadcastChannel);
+  if (options.withoutBroadcastChannel)
+    await page.addInitScript(() => delete (window as { BroadcastChannel?: unknown }).BroadcastChannel);
   await page.goto(`${service.demo().origin}/`);
   return { page, calls, events, tokens };
 }
@@ -162,7 +179,9 @@ describe('a second manager signing in on the same phone', () => {
     await settle(page);
 
     const seen = await seenTexts(page);
-    expect(traces.filter((text) => seen.some((shown) => shown === text || (text.length > 3 && shown.includes(text))))).toEqual([]);
+    expect(
+      traces.filter((text) => seen.some((shown) => shown === text || (text.length > 3 && shown.includes(text)))),
+    ).toEqual([]);
     expect(seen).toContain(us.store);
     expect(callNames(tab.calls, signedOut).sort()).toEqual(['GET /dashboard', 'GET /orders?page=1', 'POST /login']);
     expect(tab.calls.slice(signedOut).filter((call) => call.authorization === `Bearer ${firstToken}`)).toEqual([]);
@@ -193,9 +212,20 @@ describe('two tabs of one browser', () => {
     await settle(a.page);
     const restored = a.calls.slice(beforeSignOut);
     expect(restored[0]?.name).toBe('GET /me');
-    expect(restored.map((call) => call.name).slice(1).sort()).toEqual(['GET /dashboard', 'GET /orders?page=1']);
+    expect(
+      restored
+        .map((call) => call.name)
+        .slice(1)
+        .sort(),
+    ).toEqual(['GET /dashboard', 'GET /orders?page=1']);
     expect(restored.every((call) => call.authorization === `Bearer ${b.tokens[0]}`)).toBe(true);
-    expect((await shownScreens(a.page)).slice(-5)).toEqual(['home-screen', 'splash-screen', 'login-screen', 'splash-screen', 'home-screen']);
+    expect((await shownScreens(a.page)).slice(-5)).toEqual([
+      'home-screen',
+      'splash-screen',
+      'login-screen',
+      'splash-screen',
+      'home-screen',
+    ]);
     expect(await seenTexts(a.page)).not.toContain(kuwait.store);
     // The tab that signed out in the other starts on the dashboard tab, as after any sign-in.
     expect(await a.page.getByTestId('home-subtitle').textContent()).toBe('نظرة عامة');

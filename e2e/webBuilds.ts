@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { e2eApiBaseUrl, shortTestHttpTimeoutMs } from './harness';
 import { freePort } from '../scripts/freePort';
 import { ensureWebBuild, readStamp } from '../scripts/webBuild';
-import { e2eApiBaseUrl, shortTestHttpTimeoutMs } from './harness';
 
 export interface WebBuildsSettings {
   /** E2E_WEB_BUILD: build into this folder (the short time-outs into <folder>-short-timeouts) and keep both. */
@@ -32,7 +32,8 @@ export function webBuildsSettings(env: NodeJS.ProcessEnv = process.env): WebBuil
   const text = env.E2E_PORT?.trim();
   if (!text) return { kept };
   const port = Number(text);
-  if (!/^\d{1,5}$/.test(text) || port < 1 || port > 65535) throw new Error(`E2E_PORT must be a port from 1 to 65535, not "${text}"`);
+  if (!/^\d{1,5}$/.test(text) || port < 1 || port > 65535)
+    throw new Error(`E2E_PORT must be a port from 1 to 65535, not "${text}"`);
   return { kept, port };
 }
 
@@ -72,11 +73,21 @@ export async function makeWebBuilds(settings: WebBuildsSettings): Promise<WebBui
 
   const builds = [
     { outDir: webRoot, testHttpTimeoutMs: undefined, what: '' },
-    { outDir: shortTimeoutWebRoot, testHttpTimeoutMs: shortTestHttpTimeoutMs, what: ` with ${shortTestHttpTimeoutMs} ms time-outs` },
+    {
+      outDir: shortTimeoutWebRoot,
+      testHttpTimeoutMs: shortTestHttpTimeoutMs,
+      what: ` with ${shortTestHttpTimeoutMs} ms time-outs`,
+    },
   ];
   const outcomes = await Promise.allSettled(
     builds.map(async ({ outDir, testHttpTimeoutMs, what }) => {
-      const { built } = await ensureWebBuild({ apiBaseUrl: e2eApiBaseUrl(port), testHttpTimeoutMs, outDir, quiet: true, log });
+      const { built } = await ensureWebBuild({
+        apiBaseUrl: e2eApiBaseUrl(port),
+        testHttpTimeoutMs,
+        outDir,
+        quiet: true,
+        log,
+      });
       if (!built) log(`Reusing the web build${what} in ${outDir}, made for port ${port}`);
     }),
   );

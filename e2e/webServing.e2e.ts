@@ -1,8 +1,7 @@
 import type { Response } from 'playwright-core';
 
 import { newPhonePage, seededServiceForFile, watchPage } from './harness';
-
-const appTitle = 'زارفيلا إدارة';
+import { appTitle } from '../src/appTitle';
 
 const { demo, browser } = seededServiceForFile();
 
@@ -19,7 +18,9 @@ describe('the web app served by the demo service', () => {
     expect(document?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.waitForLoadState('networkidle');
 
-    const bundles = responses.filter((response) => new URL(response.url()).pathname.startsWith('/_expo/static/js/web/'));
+    const bundles = responses.filter((response) =>
+      new URL(response.url()).pathname.startsWith('/_expo/static/js/web/'),
+    );
     expect(bundles.length).toBeGreaterThan(0);
     for (const bundle of bundles) {
       expect(bundle.status()).toBe(200);
@@ -32,7 +33,9 @@ describe('the web app served by the demo service', () => {
     expect(await page.title()).toBe(appTitle);
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     // The page may read data: and blob: URLs it made itself; every request to a server goes to the demo service.
-    const elsewhere = events.requests.filter((url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== demo().origin);
+    const elsewhere = events.requests.filter(
+      (url) => /^(https?|wss?):/.test(url) && new URL(url).origin !== demo().origin,
+    );
     expect(elsewhere).toEqual([]);
     expect(events.failedRequests).toEqual([]);
     // Chromium reports what the page's Content-Security-Policy blocks as console errors.

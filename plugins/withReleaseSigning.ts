@@ -97,9 +97,13 @@ export function signReleaseWithUploadKey(gradle: string): string {
   if (release.end > buildTypes.end) throw new Error('app/build.gradle has no release build type');
   const body = text
     .slice(release.start, release.end)
-    .replace(/^\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m, '\n');
+    .replace(
+      /^\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m,
+      '\n',
+    );
   const signed = body.replace(/signingConfig\s+signingConfigs\.debug\b/, 'signingConfig signingConfigs.release');
-  if (signed === body) throw new Error("app/build.gradle's release build type is not signed with signingConfigs.debug as expected");
+  if (signed === body)
+    throw new Error("app/build.gradle's release build type is not signed with signingConfigs.debug as expected");
   text = text.slice(0, release.start) + signed + text.slice(release.end);
 
   return `${text.trimEnd()}\n${releaseGuard}`;

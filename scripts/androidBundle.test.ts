@@ -20,7 +20,8 @@ const url = 'https://orders.android-check.example/api/mobile/v1';
 function hermesCompiler(): string {
   const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [repo] }));
   const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
-  const binary = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string] ?? 'linux64-bin/hermesc';
+  const binary =
+    { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string] ?? 'linux64-bin/hermesc';
   return path.join(compiler, 'hermesc', binary);
 }
 
@@ -53,15 +54,23 @@ describe('hermesBytecodeVersion', () => {
     ['JavaScript text', () => Buffer.from(`var baseUrl = ${JSON.stringify(url)};`)],
     ['an empty file', () => Buffer.alloc(0)],
     ['the magic number alone, with no version after it', () => hermesMagic],
-    ['bytecode with one byte of the magic number changed', () => Buffer.concat([Buffer.from([0xc7]), compiled.subarray(1)])],
-    ['the magic number written big-endian', () => Buffer.concat([Buffer.from(hermesMagic).reverse(), compiled.subarray(8)])],
+    [
+      'bytecode with one byte of the magic number changed',
+      () => Buffer.concat([Buffer.from([0xc7]), compiled.subarray(1)]),
+    ],
+    [
+      'the magic number written big-endian',
+      () => Buffer.concat([Buffer.from(hermesMagic).reverse(), compiled.subarray(8)]),
+    ],
   ])('%s is not Hermes bytecode', (_name, bytes) => {
     expect(hermesBytecodeVersion(bytes())).toBeNull();
   });
 
   test('a view into a larger buffer is read from its own start', () => {
     const larger = Buffer.concat([Buffer.from('padding'), compiled]);
-    expect(hermesBytecodeVersion(new Uint8Array(larger.buffer, larger.byteOffset + 7, compiled.length))).toBe(compilerVersion);
+    expect(hermesBytecodeVersion(new Uint8Array(larger.buffer, larger.byteOffset + 7, compiled.length))).toBe(
+      compilerVersion,
+    );
   });
 });
 
@@ -95,7 +104,12 @@ describe('webOnlyModules', () => {
 });
 
 describe('androidBundleProblems', () => {
-  const sound = (): AndroidBundle => ({ file: '/tmp/out/index-0a1b.hbc', bytes: compiled, sources: ['/index.ts', '/src/main.tsx'] });
+  const sound = (): AndroidBundle => ({
+    file: '/tmp/out/index-0a1b.hbc',
+    bytes: compiled,
+    sources: ['/index.ts', '/src/main.tsx'],
+    sourcesContent: ["require('./src/main');", 'export function main() {}'],
+  });
 
   test('a Hermes bundle of the expected version, with the URL in it and no web-only module, has none', () => {
     expect(androidBundleProblems(sound(), url, compilerVersion)).toEqual([]);
@@ -119,7 +133,10 @@ describe('androidBundleProblems', () => {
     ],
     [
       'a web-only module',
-      () => ({ ...sound(), sources: ['/index.ts', '/src/screens/components/SignInForm.web.tsx', '/node_modules/react-dom/index.js'] }),
+      () => ({
+        ...sound(),
+        sources: ['/index.ts', '/src/screens/components/SignInForm.web.tsx', '/node_modules/react-dom/index.js'],
+      }),
       url,
       () => compilerVersion,
       () => ['web-only modules bundled: /src/screens/components/SignInForm.web.tsx, /node_modules/react-dom/index.js'],
@@ -135,9 +152,49 @@ describe('androidBundleProblems', () => {
     expect(androidBundleProblems(bundle(), apiBaseUrl, expectedVersion())).toEqual(problems());
   });
 
+  test.each([
+    ['the document', "document.documentElement.dir = 'rtl';"],
+    ['a window listener', "window.addEventListener('mouseup', end);"],
+    ['a computed style', 'const size = parseFloat(getComputedStyle(element).fontSize);'],
+    ['an element type', 'const node = title.current as unknown as HTMLElement;'],
+    ['a layout observer', 'new ResizeObserver(() => undefined).observe(probe);'],
+  ])('a shared module of the app with %s in it is a problem', (_name, code) => {
+    const bundle = {
+      ...sound(),
+      sources: [...sound().sources, '/src/screens/ui/Probe.tsx'],
+      sourcesContent: [...sound().sourcesContent, code],
+    };
+    expect(androidBundleProblems(bundle, url, compilerVersion)).toEqual([
+      `shared modules with the page's DOM in them: /src/screens/ui/Probe.tsx`,
+    ]);
+  });
+
+  test.each([
+    [
+      'a library',
+      '/node_modules/react-native/Libraries/Core/setUpDeveloperTools.js',
+      'window.__REACT_DEVTOOLS_GLOBAL_HOOK__;',
+    ],
+    [
+      'a comment that names the DOM',
+      '/src/screens/ui/Probe.tsx',
+      '// the browser moves the focus to document.body here\nexport const x = 1;',
+    ],
+    ['a style named for the window', '/src/theme/AppColumn.tsx', 'const styles = { window: { flex: 1 } };'],
+  ])('%s is no problem', (_name, source, code) => {
+    const bundle = {
+      ...sound(),
+      sources: [...sound().sources, source],
+      sourcesContent: [...sound().sourcesContent, code],
+    };
+    expect(androidBundleProblems(bundle, url, compilerVersion)).toEqual([]);
+  });
+
   test('a bundle built for the plain-http local service does not pass for the https one', () => {
     const local = compile('var baseUrl = "http://127.0.0.1:8787/api/mobile/v1"; print(baseUrl);');
-    expect(androidBundleProblems({ ...sound(), bytes: local }, url, compilerVersion)).toEqual([`${url} is not compiled in`]);
+    expect(androidBundleProblems({ ...sound(), bytes: local }, url, compilerVersion)).toEqual([
+      `${url} is not compiled in`,
+    ]);
   });
 });
 
@@ -156,7 +213,9 @@ function nativeTwinsOfWebFiles(folder = 'src'): string[] {
 const exportTimeout = 5 * 60_000;
 test('refuses an unsound URL before building', async () => {
   const outDir = path.join(scratch, 'never-built');
-  await expect(buildAndroidBundle({ apiBaseUrl: 'http://192.168.1.10:8787/api/mobile/v1', outDir })).rejects.toThrow(/must use https/);
+  await expect(buildAndroidBundle({ apiBaseUrl: 'http://192.168.1.10:8787/api/mobile/v1', outDir })).rejects.toThrow(
+    /must use https/,
+  );
   expect(fs.existsSync(outDir)).toBe(false);
 });
 
@@ -165,7 +224,11 @@ describe('the Android bundle, exported for the https service', () => {
   let bundle: AndroidBundle;
   beforeAll(async () => {
     outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvela-android-bundle-'));
-    bundle = await buildAndroidBundle({ apiBaseUrl: url, outDir, maxWorkers: Math.max(2, Math.floor(os.availableParallelism() / 2)) });
+    bundle = await buildAndroidBundle({
+      apiBaseUrl: url,
+      outDir,
+      maxWorkers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
+    });
   }, exportTimeout);
   afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
 
@@ -178,5 +241,13 @@ describe('the Android bundle, exported for the https service', () => {
     expect(twins.length).toBeGreaterThan(0);
     expect(bundle.sources).toEqual(expect.arrayContaining(['/index.ts', '/src/main.tsx', ...twins]));
     expect(bundle.sources.some((source) => source.startsWith('/node_modules/react-native/Libraries/'))).toBe(true);
+  });
+
+  test("keeps each of the app's modules' source, which the check for the page's DOM reads", () => {
+    const app = bundle.sources.flatMap((source, index) =>
+      source.startsWith('/src/') ? [bundle.sourcesContent[index]] : [],
+    );
+    expect(app.length).toBeGreaterThan(20);
+    expect(app.every((code) => typeof code === 'string' && code.length > 0)).toBe(true);
   });
 });

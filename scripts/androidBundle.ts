@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { runExpoExport } from './expoExport';
+import { checkApiBaseUrl } from '../src/apiBaseUrl';
 
 const projectRoot = path.join(__dirname, '..');
 
@@ -14,6 +14,8 @@ export interface AndroidBundle {
   bytes: Buffer;
   /** The bundled modules' paths as Metro names them (relative to the project, with a leading "/"). */
   sources: string[];
+  /** Each module's source text, as the source map keeps it (in the order of `sources`); null where it keeps none. */
+  sourcesContent: (string | null)[];
 }
 
 export interface AndroidBundleOptions {
@@ -49,6 +51,22 @@ export function webOnlyModules(sources: readonly string[]): string[] {
   return sources.filter((source) => webOnlyFile.test(source) || webOnlyPackage.test(source));
 }
 
+// What only a page has: its document and window, their element types, and the observers of its layout.
+const domCode =
+  /\b(?:document|window)\s*\.|\bgetComputedStyle\s*\(|\bHTML[A-Za-z]*Element\b|\b(?:Resize|Mutation)Observer\b/;
+
+/**
+ * The app's own modules among those bundled (its entry and src/) whose code reaches for the page's DOM: code
+ * that belongs in a `.web` file, which a shared module would carry onto the phone, where it has no page.
+ */
+export function domCodeModules(bundle: Pick<AndroidBundle, 'sources' | 'sourcesContent'>): string[] {
+  return bundle.sources.filter((source, index) => {
+    if (!(source === '/index.ts' || source.startsWith('/src/'))) return false;
+    const code = bundle.sourcesContent[index];
+    return typeof code === 'string' && domCode.test(code.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''));
+  });
+}
+
 /**
  * What is wrong with a bundle meant for an Android phone built for `apiBaseUrl`: it must be Hermes bytecode
  * of the version `expectedVersion` (what the Hermes compiler beside React Native writes), hold no web-only
@@ -61,6 +79,8 @@ export function androidBundleProblems(bundle: AndroidBundle, apiBaseUrl: string,
   else if (version !== expectedVersion) problems.push(`Hermes bytecode version ${version}, not ${expectedVersion}`);
   const web = webOnlyModules(bundle.sources);
   if (web.length > 0) problems.push(`web-only modules bundled: ${web.join(', ')}`);
+  const dom = domCodeModules(bundle);
+  if (dom.length > 0) problems.push(`shared modules with the page's DOM in them: ${dom.join(', ')}`);
   // Hermes keeps an ASCII string's characters as one byte each, in one run.
   if (!bundle.bytes.includes(Buffer.from(apiBaseUrl, 'latin1'))) problems.push(`${apiBaseUrl} is not compiled in`);
   return problems;
@@ -72,11 +92,15 @@ export function readAndroidBundle(outDir: string): AndroidBundle {
   const name = metadata.fileMetadata?.android?.bundle;
   if (typeof name !== 'string') throw new Error(`metadata.json in ${outDir} names no Android bundle`);
   const file = path.join(outDir, name);
-  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources?: unknown };
+  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources?: unknown; sourcesContent?: unknown };
   if (!Array.isArray(map.sources) || !map.sources.every((source) => typeof source === 'string')) {
     throw new Error(`${name}.map has no list of sources`);
   }
-  return { file, bytes: fs.readFileSync(file), sources: map.sources };
+  const contents = Array.isArray(map.sourcesContent) ? map.sourcesContent : [];
+  const sourcesContent = map.sources.map((source, index) =>
+    typeof contents[index] === 'string' ? (contents[index] as string) : null,
+  );
+  return { file, bytes: fs.readFileSync(file), sources: map.sources, sourcesContent };
 }
 
 /** Exports the Android bundle for apiBaseUrl, with its source map, into outDir, and reads it back. */

@@ -6,9 +6,9 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { releaseSigningTasks, signReleaseWithUploadKey, uploadKeySettings } from '../plugins/withReleaseSigning';
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { appScheme } from '../src/navigation/appScheme';
-import { releaseSigningTasks, signReleaseWithUploadKey, uploadKeySettings } from '../plugins/withReleaseSigning';
 
 // Generates the Android project the way a build would (`expo prebuild`) in a scratch copy of the app,
 // never in the repository, and reads what Gradle would merge into the release APK.
@@ -31,7 +31,16 @@ interface Project {
 
 async function prebuild(apiBaseUrl: string): Promise<Project> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvela-android-'));
-  for (const entry of ['app.config.ts', 'package.json', 'src/apiBaseUrl.ts', 'src/httpTimeouts.ts', 'src/navigation/appScheme.ts', 'plugins', 'assets']) {
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'src/apiBaseUrl.ts',
+    'src/httpTimeouts.ts',
+    'src/appTitle.ts',
+    'src/navigation/appScheme.ts',
+    'plugins',
+    'assets',
+  ]) {
     fs.cpSync(path.join(repo, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
@@ -60,9 +69,11 @@ function application(manifest: Manifest): Record<string, string | undefined> {
 
 /** Packages that ship Android code: Gradle merges their manifests and resources into the app's. */
 function nativePackages(): string[] {
-  const names = fs.readdirSync(nodeModules).flatMap((name) =>
-    name.startsWith('@') ? fs.readdirSync(path.join(nodeModules, name)).map((inner) => `${name}/${inner}`) : [name],
-  );
+  const names = fs
+    .readdirSync(nodeModules)
+    .flatMap((name) =>
+      name.startsWith('@') ? fs.readdirSync(path.join(nodeModules, name)).map((inner) => `${name}/${inner}`) : [name],
+    );
   return names
     .map((name) => path.join(nodeModules, name))
     .filter((dir) => fs.existsSync(path.join(dir, 'android')) || fs.existsSync(path.join(dir, 'ReactAndroid')));
@@ -120,7 +131,8 @@ function backsUpSharedPreferences(rules: Element | undefined, file: string): boo
     const domain = rule.$?.domain;
     const rulePath = (rule.$?.path ?? '.').replace(/^(\.\/|\/)+/, '').replace(/\/+$/, '') || '.';
     if (domain === 'sharedpref') return rulePath === '.' || rulePath === file || `${rulePath}.xml` === file;
-    if (domain === 'root') return rulePath === '.' || rulePath === 'shared_prefs' || rulePath === `shared_prefs/${file}`;
+    if (domain === 'root')
+      return rulePath === '.' || rulePath === 'shared_prefs' || rulePath === `shared_prefs/${file}`;
     return false;
   };
   const includes = children(rules, 'include');
@@ -162,7 +174,9 @@ function section(text: string, start: RegExp, end: RegExp): string {
 type Resources = AndroidConfig.Resources.ResourceXML;
 
 async function resources(project: Project, folder: string, file: string): Promise<Resources> {
-  return AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(project.android, 'app/src/main/res', folder, file) });
+  return AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(project.android, 'app/src/main/res', folder, file),
+  });
 }
 
 /** A style and its parents, nearest first: named app styles, then the first platform theme. */
@@ -176,7 +190,9 @@ function themeChain(styles: Resources, name: string): string[] {
 }
 
 function styleItem(styles: Resources, styleName: string, item: string): string | undefined {
-  return styles.resources.style?.find((entry) => entry.$.name === styleName)?.item.find((entry) => entry.$.name === item)?._;
+  return styles.resources.style
+    ?.find((entry) => entry.$.name === styleName)
+    ?.item.find((entry) => entry.$.name === item)?._;
 }
 
 /** Relative luminance of a #RRGGBB colour, 0 (black) to 1 (white). */
@@ -242,7 +258,9 @@ describe('the Android release configuration (built for the https service)', () =
     const libraryManifests = nativePackages()
       .flatMap((dir) => ['android', 'ReactAndroid'].map((sub) => path.join(dir, sub, 'src/main/AndroidManifest.xml')))
       .filter((file) => fs.existsSync(file));
-    expect(libraryManifests).toContain(path.join(nodeModules, 'expo-secure-store/android/src/main/AndroidManifest.xml'));
+    expect(libraryManifests).toContain(
+      path.join(nodeModules, 'expo-secure-store/android/src/main/AndroidManifest.xml'),
+    );
     const unblocked: string[] = [];
     for (const file of libraryManifests) {
       for (const entry of permissionEntries(await AndroidConfig.Manifest.readAndroidManifestAsync(file))) {
@@ -299,11 +317,15 @@ describe('the Android release configuration (built for the https service)', () =
     }
     expect(styleItem(styles, 'AppTheme', 'android:forceDarkAllowed')).toBe('false');
     // No night resources to switch to: dark mode has nothing to pick.
-    const nightFolders = fs.readdirSync(path.join(project.android, 'app/src/main/res')).filter((folder) => /-night\b/.test(folder));
+    const nightFolders = fs
+      .readdirSync(path.join(project.android, 'app/src/main/res'))
+      .filter((folder) => /-night\b/.test(folder));
     expect(nightFolders).toEqual([]);
     // expo-system-ui reads this at start and holds AppCompat to the light mode.
     const strings = await resources(project, 'values', 'strings.xml');
-    expect(strings.resources.string?.find((entry) => entry.$.name === 'expo_system_ui_user_interface_style')?._).toBe('light');
+    expect(strings.resources.string?.find((entry) => entry.$.name === 'expo_system_ui_user_interface_style')?._).toBe(
+      'light',
+    );
   });
 
   test('dark status bar icons over a light window, from the first frame', async () => {
@@ -334,10 +356,11 @@ describe('the Android release configuration (built for the https service)', () =
     expect(settings).toMatch(/findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/);
   });
 
-  test('holds no signing password but the debug key\'s own', () => {
+  test("holds no signing password but the debug key's own", () => {
     const gradle = withoutComments(appBuildGradle(generated()));
     const debug = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'debug');
-    const literals = (text: string) => text.match(/(?<![\w'"])(storePassword|keyPassword)(\s+|\s*=\s*)['"][^'"]*['"]/g) ?? [];
+    const literals = (text: string) =>
+      text.match(/(?<![\w'"])(storePassword|keyPassword)(\s+|\s*=\s*)['"][^'"]*['"]/g) ?? [];
     expect(literals(debug)).toHaveLength(2);
     expect(literals(gradle)).toEqual(literals(debug));
   });
@@ -370,8 +393,12 @@ describe('the Android release configuration (built for the https service)', () =
     );
     const schemes = viewing.flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']));
     expect(schemes).toEqual([appScheme]);
-    const categories = viewing.flatMap((filter) => (filter.category ?? []).map((category) => category.$['android:name']));
-    expect(categories).toEqual(expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']));
+    const categories = viewing.flatMap((filter) =>
+      (filter.category ?? []).map((category) => category.$['android:name']),
+    );
+    expect(categories).toEqual(
+      expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
   });
 
   test('resizes the main window for the soft keyboard, which the sign-in page then makes room for', () => {
@@ -433,7 +460,9 @@ describe("eas.json's build profiles", () => {
     env?: Record<string, string>;
     android?: { buildType?: string; gradleCommand?: string; env?: Record<string, string> };
   }
-  const eas = JSON.parse(fs.readFileSync(path.join(repo, 'eas.json'), 'utf8')) as { build: Record<string, BuildProfile> };
+  const eas = JSON.parse(fs.readFileSync(path.join(repo, 'eas.json'), 'utf8')) as {
+    build: Record<string, BuildProfile>;
+  };
 
   // The Gradle task each profile runs must lead to one of the tasks that sign a release, so the
   // upload key's guard and EAS's credentials apply to it.
@@ -479,7 +508,8 @@ describe('signReleaseWithUploadKey', () => {
     '    }',
     '}',
   ];
-  const without = (line: number, replacement?: string) => template.flatMap((text, i) => (i !== line ? [text] : replacement === undefined ? [] : [replacement])).join('\n');
+  const without = (line: number, replacement?: string) =>
+    template.flatMap((text, i) => (i !== line ? [text] : replacement === undefined ? [] : [replacement])).join('\n');
 
   test('signs the release build type alone with the upload key', () => {
     const gradle = withoutComments(signReleaseWithUploadKey(template.join('\n')));

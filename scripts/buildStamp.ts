@@ -33,6 +33,11 @@ export function readStamp(outDir: string): BuildStamp | null {
     (timeout === null || typeof timeout === 'number') &&
     typeof stamp.startedAt === 'number' &&
     typeof stamp.sourceList === 'string'
-    ? { apiBaseUrl: stamp.apiBaseUrl, testHttpTimeoutMs: timeout, startedAt: stamp.startedAt, sourceList: stamp.sourceList }
+    ? {
+        apiBaseUrl: stamp.apiBaseUrl,
+        testHttpTimeoutMs: timeout,
+        startedAt: stamp.startedAt,
+        sourceList: stamp.sourceList,
+      }
     : null;
 }

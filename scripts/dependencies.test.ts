@@ -34,7 +34,12 @@ function sourceFiles(folder: string): string[] {
 
 /** Every package the app's own sources import or require, by package name. */
 function importedPackages(): Set<string> {
-  const files = [...sourceFiles(path.join(root, 'src')), ...sourceFiles(path.join(root, 'plugins')), path.join(root, 'index.ts'), path.join(root, 'app.config.ts')];
+  const files = [
+    ...sourceFiles(path.join(root, 'src')),
+    ...sourceFiles(path.join(root, 'plugins')),
+    path.join(root, 'index.ts'),
+    path.join(root, 'app.config.ts'),
+  ];
   const names = new Set<string>();
   const specifier = /(?:from\s+|import\s*\(\s*|require\s*\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g;
   for (const file of files) {
@@ -50,7 +55,9 @@ describe('the dependency set', () => {
   const imported = importedPackages();
 
   test('every runtime dependency is imported by the app or named with the reason it is needed', () => {
-    const unused = Object.keys(manifest.dependencies).filter((name) => !imported.has(name) && !(name in usedWithoutImport));
+    const unused = Object.keys(manifest.dependencies).filter(
+      (name) => !imported.has(name) && !(name in usedWithoutImport),
+    );
     expect(unused).toEqual([]);
   });
 

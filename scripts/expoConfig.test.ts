@@ -41,8 +41,18 @@ describe("app.config.ts's settings, as Expo's CLI reports them", () => {
 
   test.each<[string, string[], Record<string, string>, string]>([
     ['expo config without a base URL', config, {}, 'EXPO_PUBLIC_API_BASE_URL is not set'],
-    ['expo config with plain http to another machine', config, { EXPO_PUBLIC_API_BASE_URL: lanUrl }, 'EXPO_PUBLIC_API_BASE_URL must use https'],
-    ['expo config with a trailing "/"', config, { EXPO_PUBLIC_API_BASE_URL: `${soundUrl}/` }, 'EXPO_PUBLIC_API_BASE_URL must not end with "/"'],
+    [
+      'expo config with plain http to another machine',
+      config,
+      { EXPO_PUBLIC_API_BASE_URL: lanUrl },
+      'EXPO_PUBLIC_API_BASE_URL must use https',
+    ],
+    [
+      'expo config with a trailing "/"',
+      config,
+      { EXPO_PUBLIC_API_BASE_URL: `${soundUrl}/` },
+      'EXPO_PUBLIC_API_BASE_URL must not end with "/"',
+    ],
     [
       'expo config with a time-out that is no number',
       config,
@@ -78,7 +88,10 @@ describe("app.config.ts's settings, as Expo's CLI reports them", () => {
   });
 
   test('sound settings give the config', async () => {
-    const { code, output } = await runExpo(config, { EXPO_PUBLIC_API_BASE_URL: soundUrl, EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS: '1500' });
+    const { code, output } = await runExpo(config, {
+      EXPO_PUBLIC_API_BASE_URL: soundUrl,
+      EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS: '1500',
+    });
     expect(code).toBe(0);
     expect(JSON.parse(output)).toMatchObject({ slug: 'zarvela-manager' });
   });

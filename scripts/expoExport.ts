@@ -23,7 +23,11 @@ export interface ExpoExportOptions {
 export function runExpoExport(options: ExpoExportOptions): Promise<void> {
   const { root, platform, outDir, settings, writes, quiet } = options;
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings,
+    EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1',
+  };
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
   const args = ['export', '--platform', platform, '--output-dir', outDir, ...(options.extraArgs ?? [])];
   const child = spawn(expo, args, { cwd: root, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });

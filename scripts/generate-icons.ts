@@ -1,4 +1,4 @@
-// Writes src/screens/components/iconGlyphs.ts: the shapes of every Material Icon the app uses,
+// Writes src/screens/ui/icons/iconGlyphs.ts: the shapes of every Material Icon the app uses,
 // read from @material-design-icons/svg, so only those glyphs ship and no icon font is needed.
 //   npx tsx scripts/generate-icons.ts          writes the module
 //   npx tsx scripts/generate-icons.ts --check  exits 1 when the committed module differs
@@ -8,8 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { IconShape } from '../src/screens/components/iconGlyphs';
 import { directionalIcons, iconFile, iconNames } from './iconNames';
+import type { IconShape } from '../src/screens/ui/icons/iconGlyphs';
 
 export interface ParsedSvg {
   viewBox: string;
@@ -18,7 +18,7 @@ export interface ParsedSvg {
 
 export const iconPackageDir = path.dirname(require.resolve('@material-design-icons/svg/package.json'));
 
-export const iconModulePath = path.join(__dirname, '..', 'src', 'screens', 'components', 'iconGlyphs.ts');
+export const iconModulePath = path.join(__dirname, '..', 'src', 'screens', 'ui', 'icons', 'iconGlyphs.ts');
 
 const numberText = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
 const pathDataText = /^[MmZzLlHhVvCcSsQqTtAa0-9eE.,+\-\s]+$/;

@@ -7,7 +7,9 @@ import path from 'node:path';
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
-export const seedColor = 0xff165dff;
+import { brandBlue } from '../src/theme/brand';
+
+export const seedColor = brandBlue;
 
 /** The roles the app's theme maps onto react-native-paper, in the order they are written. */
 export const schemeRoles = [
@@ -72,7 +74,9 @@ if (require.main === module) {
   if (process.argv.includes('--check')) {
     const current = fs.existsSync(schemeModulePath) ? fs.readFileSync(schemeModulePath, 'utf8') : '';
     if (current !== text) {
-      console.error(`${path.relative(process.cwd(), schemeModulePath)} is stale: run npx tsx scripts/generate-scheme.ts`);
+      console.error(
+        `${path.relative(process.cwd(), schemeModulePath)} is stale: run npx tsx scripts/generate-scheme.ts`,
+      );
       process.exit(1);
     }
   } else {

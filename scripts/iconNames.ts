@@ -1,6 +1,6 @@
 // The Material Icons the app draws, and so the only glyphs that ship. A name says its style:
 // `_rounded` is the Round set, `_outlined` the Outlined set, no suffix the Filled set.
-// scripts/generate-icons.ts turns this list into src/screens/components/iconGlyphs.ts.
+// scripts/generate-icons.ts turns this list into src/screens/ui/icons/iconGlyphs.ts.
 
 export const iconNames = [
   // The app's screens and components.

@@ -6,8 +6,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { screenshotsDir } from '../e2e/harness';
 import { projectRoot } from './webBuild';
+import { screenshotsDir } from '../e2e/harness';
 
 /**
  * Which screenshot (the name a test gave screenshot()) becomes which picture: every screen at three
@@ -28,7 +28,10 @@ const pictures: readonly { screenshot: string; doc: string }[] = [
 function main(): number {
   const startedAt = Date.now();
   const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
-  const run = spawnSync(jest, ['-c', 'jest.e2e.config.js', ...process.argv.slice(2)], { cwd: projectRoot, stdio: 'inherit' });
+  const run = spawnSync(jest, ['-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
   if (run.status !== 0) {
     console.error('npm run screenshots: the browser tests failed, so docs/ is left as it was.');
     return run.status ?? 1;

@@ -69,8 +69,16 @@ describe('npm start', () => {
       { DEMO_PORT: '0', EXPO_PUBLIC_API_BASE_URL: 'http://manager:hunter2-secret@192.168.1.10/api' },
       /^npm start: EXPO_PUBLIC_API_BASE_URL is set, but npm start builds the app for the service it starts, [^\n]*\n$/,
     ],
-    ['a DEMO_PORT that is no port', { DEMO_PORT: '87870' }, /^npm start: DEMO_PORT must be a port number from 0 to 65535, not "87870"\n$/],
-    ['a DEMO_HOST of another machine', { DEMO_HOST: '192.168.1.10' }, /^npm start: DEMO_HOST=192\.168\.1\.10: .* plain http, which it allows on this machine only;/],
+    [
+      'a DEMO_PORT that is no port',
+      { DEMO_PORT: '87870' },
+      /^npm start: DEMO_PORT must be a port number from 0 to 65535, not "87870"\n$/,
+    ],
+    [
+      'a DEMO_HOST of another machine',
+      { DEMO_HOST: '192.168.1.10' },
+      /^npm start: DEMO_HOST=192\.168\.1\.10: .* plain http, which it allows on this machine only;/,
+    ],
   ])('refuses %s in one line before it builds, and exits with 2', async (_name, env, message) => {
     const { code, stdout, stderr } = await npmStart(env);
     expect(stderr).toMatch(message);

@@ -6,12 +6,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { listenOnce } from './freePort';
+import { ensureWebBuild, projectRoot } from './webBuild';
 import { apiPrefix } from '../server/app';
 import { cannotListen } from '../server/cannotListen';
 import { ConfigError, loadConfig, type Config } from '../server/config';
 import { isLoopbackHost } from '../src/apiBaseUrl';
-import { listenOnce } from './freePort';
-import { ensureWebBuild, projectRoot } from './webBuild';
 
 /**
  * A build per address: the service's address is compiled into the app, so a second `npm start` on another

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeWebBuilds, webBuildsSettings } from '../e2e/webBuilds';
 import { projectRoot } from './webBuild';
+import { makeWebBuilds, webBuildsSettings } from '../e2e/webBuilds';
 
 interface Stage {
   name: string;
@@ -115,6 +115,7 @@ async function main(): Promise<void> {
   const checks = [
     run('typecheck', bin('tsc'), ['--noEmit'], { yielding: true }),
     run('lint', bin('eslint'), ['.', '--max-warnings', '0'], { yielding: true }),
+    run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'], { yielding: true }),
   ];
   // The unit tests wait for what they render on a clock of their own (Testing Library's 1 s): beside the
   // browser tests, or below them in priority, a loaded machine left them too little time. So they have

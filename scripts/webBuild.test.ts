@@ -49,11 +49,20 @@ describe('staleReason', () => {
   const touched = (file: string, mtimeMs: number): SourceFile[] =>
     sources.map((source) => (source.file === file ? { file, mtimeMs } : source));
 
-  const shortened = (testHttpTimeoutMs: number): BuildState => ({ ...current, stamp: { ...current.stamp!, testHttpTimeoutMs } });
+  const shortened = (testHttpTimeoutMs: number): BuildState => ({
+    ...current,
+    stamp: { ...current.stamp!, testHttpTimeoutMs },
+  });
 
   test.each<[string, BuildState, string, number | null, RegExp]>([
     ['a normal build, wanted with shortened time-outs', current, url, 1500, /^built with the normal time-outs$/],
-    ['a build with shortened time-outs, wanted normal', shortened(1500), url, null, /^built with time-outs of 1500 ms$/],
+    [
+      'a build with shortened time-outs, wanted normal',
+      shortened(1500),
+      url,
+      null,
+      /^built with time-outs of 1500 ms$/,
+    ],
     ['a build with other shortened time-outs', shortened(1500), url, 2000, /^built with time-outs of 1500 ms$/],
   ])('%s needs a new build', (_name, state, apiBaseUrl, testHttpTimeoutMs, reason) => {
     expect(staleReason(state, apiBaseUrl, testHttpTimeoutMs)).toMatch(reason);
@@ -63,12 +72,37 @@ describe('staleReason', () => {
   test.each<[string, BuildState, string, RegExp]>([
     ['no index.html, whatever the stamp says', { ...current, hasIndex: false }, url, /no build yet/],
     ['no stamp', { ...current, stamp: null }, url, /no \.zarvela-build\.json/],
-    ['a build for another port', current, 'http://127.0.0.1:8788/api/mobile/v1', /built for http:\/\/127\.0\.0\.1:8787/],
+    [
+      'a build for another port',
+      current,
+      'http://127.0.0.1:8788/api/mobile/v1',
+      /built for http:\/\/127\.0\.0\.1:8787/,
+    ],
     ['a build for another path', current, 'http://127.0.0.1:8787/api/mobile/v2', /built for/],
-    ['a source saved after the build began', { ...current, sources: touched('src/main.tsx', startedAt + 1) }, url, /^src\/main\.tsx changed$/],
-    ['a source saved just before, within the slack', { ...current, sources: touched('index.ts', startedAt - timeSlackMs) }, url, /^index\.ts changed$/],
-    ['a new lock file', { ...current, sources: touched('package-lock.json', startedAt + 60_000) }, url, /package-lock\.json changed/],
-    ['a source added with an old time', { ...current, sources: [...sources, { file: 'src/extra.ts', mtimeMs: old }] }, url, /added or removed/],
+    [
+      'a source saved after the build began',
+      { ...current, sources: touched('src/main.tsx', startedAt + 1) },
+      url,
+      /^src\/main\.tsx changed$/,
+    ],
+    [
+      'a source saved just before, within the slack',
+      { ...current, sources: touched('index.ts', startedAt - timeSlackMs) },
+      url,
+      /^index\.ts changed$/,
+    ],
+    [
+      'a new lock file',
+      { ...current, sources: touched('package-lock.json', startedAt + 60_000) },
+      url,
+      /package-lock\.json changed/,
+    ],
+    [
+      'a source added with an old time',
+      { ...current, sources: [...sources, { file: 'src/extra.ts', mtimeMs: old }] },
+      url,
+      /added or removed/,
+    ],
     ['a source removed', { ...current, sources: sources.slice(1) }, url, /added or removed/],
     [
       'a source renamed, keeping its time',
@@ -115,8 +149,17 @@ describe('the files of a project', () => {
     ]) {
       write(file);
     }
-    const files = listSources(root).map((source) => source.file).sort();
-    expect(files).toEqual(['app.config.ts', 'assets/icon.png', 'index.ts', 'package-lock.json', 'src/main.tsx', 'src/screens/LoginScreen.tsx']);
+    const files = listSources(root)
+      .map((source) => source.file)
+      .sort();
+    expect(files).toEqual([
+      'app.config.ts',
+      'assets/icon.png',
+      'index.ts',
+      'package-lock.json',
+      'src/main.tsx',
+      'src/screens/LoginScreen.tsx',
+    ]);
   });
 
   test.each([
@@ -283,7 +326,8 @@ ensureWebBuild({ apiBaseUrl: ${JSON.stringify(url)}, outDir: ${JSON.stringify(ou
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
 
     const started = path.join(root, 'started');
-    while (!fs.existsSync(started) || fs.readFileSync(started, 'utf8') === '') await new Promise((resolve) => setTimeout(resolve, 50));
+    while (!fs.existsSync(started) || fs.readFileSync(started, 'utf8') === '')
+      await new Promise((resolve) => setTimeout(resolve, 50));
     const expoPid = Number(fs.readFileSync(started, 'utf8'));
     child.kill('SIGTERM');
 
@@ -306,22 +350,33 @@ ensureWebBuild({ apiBaseUrl: ${JSON.stringify(url)}, outDir: ${JSON.stringify(ou
     test.each<[string, string[], 'built' | 'failed']>([
       ['a build', [], 'built'],
       ['a failing build', ['fail'], 'failed'],
-    ])('%s says how long it has taken while Expo is silent, and nothing more once it is over', async (_name, modes, outcome) => {
-      for (const mode of modes) fs.writeFileSync(path.join(root, mode), '');
-      expect(await buildSaying(50).then(() => 'built', () => 'failed')).toBe(outcome);
-      const said = lines.length;
-      expect(lines[0]).toMatch(/^Building the web app for /);
-      const ticks = lines.slice(1, outcome === 'built' ? -1 : undefined);
-      expect(ticks.length).toBeGreaterThan(0);
-      for (const tick of ticks) expect(tick).toMatch(progress);
-      if (outcome === 'built') expect(lines.at(-1)).toMatch(/^Built the web app in /);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(lines).toHaveLength(said);
-    });
+    ])(
+      '%s says how long it has taken while Expo is silent, and nothing more once it is over',
+      async (_name, modes, outcome) => {
+        for (const mode of modes) fs.writeFileSync(path.join(root, mode), '');
+        expect(
+          await buildSaying(50).then(
+            () => 'built',
+            () => 'failed',
+          ),
+        ).toBe(outcome);
+        const said = lines.length;
+        expect(lines[0]).toMatch(/^Building the web app for /);
+        const ticks = lines.slice(1, outcome === 'built' ? -1 : undefined);
+        expect(ticks.length).toBeGreaterThan(0);
+        for (const tick of ticks) expect(tick).toMatch(progress);
+        if (outcome === 'built') expect(lines.at(-1)).toMatch(/^Built the web app in /);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(lines).toHaveLength(said);
+      },
+    );
 
     test('left unset, only the start and the end of the build are logged', async () => {
       await buildSaying(undefined);
-      expect(lines).toEqual([expect.stringMatching(/^Building the web app for /), expect.stringMatching(/^Built the web app in /)]);
+      expect(lines).toEqual([
+        expect.stringMatching(/^Building the web app for /),
+        expect.stringMatching(/^Built the web app in /),
+      ]);
     });
   });
 

@@ -4,10 +4,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { checkApiBaseUrl } from '../src/apiBaseUrl';
-import { checkTestHttpTimeout } from '../src/httpTimeouts';
 import { readStamp, stampName, type BuildStamp } from './buildStamp';
 import { runExpoExport } from './expoExport';
+import { checkApiBaseUrl } from '../src/apiBaseUrl';
+import { checkTestHttpTimeout } from '../src/httpTimeouts';
 
 export { readStamp, stampName, type BuildStamp } from './buildStamp';
 
@@ -50,18 +50,27 @@ const timeoutsText = (testHttpTimeoutMs: number | null) =>
   testHttpTimeoutMs === null ? 'the normal time-outs' : `time-outs of ${testHttpTimeoutMs} ms`;
 
 /** Why the folder needs a new build for this service and these time-outs, or null when it holds a current one. */
-export function staleReason(state: BuildState, apiBaseUrl: string, testHttpTimeoutMs: number | null = null): string | null {
+export function staleReason(
+  state: BuildState,
+  apiBaseUrl: string,
+  testHttpTimeoutMs: number | null = null,
+): string | null {
   if (!state.hasIndex) return 'no build yet';
   if (state.stamp === null) return `no ${stampName}`;
   if (state.stamp.apiBaseUrl !== apiBaseUrl) return `built for ${state.stamp.apiBaseUrl}`;
-  if (state.stamp.testHttpTimeoutMs !== testHttpTimeoutMs) return `built with ${timeoutsText(state.stamp.testHttpTimeoutMs)}`;
+  if (state.stamp.testHttpTimeoutMs !== testHttpTimeoutMs)
+    return `built with ${timeoutsText(state.stamp.testHttpTimeoutMs)}`;
   if (state.stamp.sourceList !== sourceListHash(state.sources)) return 'source files were added or removed';
   const { startedAt } = state.stamp;
   const changed = state.sources.find((source) => source.mtimeMs >= startedAt - timeSlackMs);
   return changed === undefined ? null : `${changed.file} changed`;
 }
 
-export function webBuildIsCurrent(state: BuildState, apiBaseUrl: string, testHttpTimeoutMs: number | null = null): boolean {
+export function webBuildIsCurrent(
+  state: BuildState,
+  apiBaseUrl: string,
+  testHttpTimeoutMs: number | null = null,
+): boolean {
   return staleReason(state, apiBaseUrl, testHttpTimeoutMs) === null;
 }
 
@@ -92,7 +101,11 @@ export function listSources(root: string = projectRoot): SourceFile[] {
 }
 
 export function readBuildState(outDir: string, root: string = projectRoot): BuildState {
-  return { hasIndex: fs.existsSync(path.join(outDir, 'index.html')), stamp: readStamp(outDir), sources: listSources(root) };
+  return {
+    hasIndex: fs.existsSync(path.join(outDir, 'index.html')),
+    stamp: readStamp(outDir),
+    sources: listSources(root),
+  };
 }
 
 export interface WebBuildOptions {

@@ -1,9 +1,22 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { answerHeaders } from './answerHeaders';
 import { answerClientError } from './clientErrors';
 import { demoDefaults, normaliseEmail, type DemoCredentials } from './config';
-import { DemoStore, openDatabase, orderStatuses, prepareDatabase, type OrderStatus, type SessionRow, type SqliteDatabase } from './db';
+import {
+  DemoStore,
+  openDatabase,
+  orderStatuses,
+  prepareDatabase,
+  type OrderStatus,
+  type SessionRow,
+  type SqliteDatabase,
+} from './db';
 import { appOriginRedirect, isOwnHost } from './hosts';
 import { messages, tooManySignIns } from './messages';
 import { decoyPasswordHash, verifyPassword } from './passwords';
@@ -68,7 +81,10 @@ function orderNotFound(reply: FastifyReply): FastifyReply {
 
 function signInRefused(reply: FastifyReply, { scope, waitMs }: Refused): FastifyReply {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return reply.code(429).header('retry-after', String(seconds)).send({ message: tooManySignIns(scope, seconds) });
+  return reply
+    .code(429)
+    .header('retry-after', String(seconds))
+    .send({ message: tooManySignIns(scope, seconds) });
 }
 
 // The queue frees a place with every hash, many times a second, so a moment's wait is the true one.
@@ -140,7 +156,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       reply.headers(answerHeaders(isApiPath(request.url, apiPrefix)));
       if (!isOwn(request)) return foreignHost(reply);
       const status = error.statusCode ?? 400;
-      return status < 500 ? reply.code(status).send({ message: messages.badRequest }) : reply.code(500).send({ message: messages.serverError });
+      return status < 500
+        ? reply.code(status).send({ message: messages.badRequest })
+        : reply.code(500).send({ message: messages.serverError });
     },
     clientErrorHandler: answerClientError,
   });
@@ -150,7 +168,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (!isOwn(request)) return foreignHost(reply);
     const { method, url, headers, socket } = request;
-    const there = appOriginRedirect({ method, url, host: headers.host, localPort: socket.localPort }, options.appOrigin, apiPrefix);
+    const there = appOriginRedirect(
+      { method, url, host: headers.host, localPort: socket.localPort },
+      options.appOrigin,
+      apiPrefix,
+    );
     if (there !== null) return reply.code(307).header('location', there).send();
   });
   app.addHook('onSend', async (request, reply, payload) => {
@@ -219,7 +241,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         const user = store.userByEmail(account);
         let valid: boolean | undefined;
         try {
-          valid = await verifyPassword(password, user?.password_hash ?? decoyHash, (...key) => hashing.derive(request.ip, ...key));
+          valid = await verifyPassword(password, user?.password_hash ?? decoyHash, (...key) =>
+            hashing.derive(request.ip, ...key),
+          );
         } catch (error) {
           if (error instanceof HashingBusy) return signInBusy(reply);
           throw error;

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { openDatabase } from './db';
 import { messages } from './messages';
-import { hashToken } from './tokens';
 import { credentials, TestService, type Method } from './testing';
+import { hashToken } from './tokens';
 
 let service: TestService;
 beforeAll(async () => {
@@ -33,7 +33,11 @@ const invalidCredentials = {
 describe('POST /login', () => {
   test('accepts the e-mail with spaces and capitals, and answers with a token and the account', async () => {
     const response = await service.call('POST', '/login', {
-      body: { email: '  MANAGER@Demo-KW.test ', password: credentials.manager.password, device_name: 'Zarvela Manager' },
+      body: {
+        email: '  MANAGER@Demo-KW.test ',
+        password: credentials.manager.password,
+        device_name: 'Zarvela Manager',
+      },
     });
     expect(response.status).toBe(200);
     expect(response.contentType).toBe('application/json; charset=utf-8');
@@ -56,7 +60,10 @@ describe('POST /login', () => {
 
   test.each([
     ['a wrong password', { email: credentials.manager.email, password: 'demo-pass-2025' }],
-    ['the password in other case', { email: credentials.manager.email, password: credentials.manager.password.toUpperCase() }],
+    [
+      'the password in other case',
+      { email: credentials.manager.email, password: credentials.manager.password.toUpperCase() },
+    ],
     ['the password with a space', { email: credentials.manager.email, password: ` ${credentials.manager.password}` }],
     ['an unknown e-mail', { email: 'nobody@demo-kw.test', password: credentials.manager.password }],
     ["another manager's password", { email: credentials.manager.email, password: 'other-secret' }],
@@ -77,7 +84,11 @@ describe('POST /login', () => {
     ['a password that is null', { email: credentials.manager.email, password: null }, { password: passwordMissing }],
     ['an empty object', {}, { email: emailMissing, password: passwordMissing }],
     ['an array', [credentials.manager.email, 'x'], { email: emailMissing, password: passwordMissing }],
-    ['fields only in the prototype', JSON.parse('{"__proto__": {"email": "a@b.c", "password": "x"}}'), { email: emailMissing, password: passwordMissing }],
+    [
+      'fields only in the prototype',
+      JSON.parse('{"__proto__": {"email": "a@b.c", "password": "x"}}'),
+      { email: emailMissing, password: passwordMissing },
+    ],
   ])('names the missing fields for a body with %s', async (_case, body, errors) => {
     const response = await service.call('POST', '/login', { body });
     expect(response.status).toBe(422);
@@ -146,10 +157,13 @@ describe('bearer tokens', () => {
     ['an empty bearer', async () => ({ authorization: 'Bearer ' })],
     ['an unknown token', async (token) => ({ authorization: `Bearer ${token.slice(1)}x` })],
     ['the hash in place of the token', async (token) => ({ authorization: `Bearer ${hashToken(token)}` })],
-    ['a token revoked by /logout', async (token) => {
-      await service.call('POST', '/logout', { token });
-      return { authorization: `Bearer ${token}` };
-    }],
+    [
+      'a token revoked by /logout',
+      async (token) => {
+        await service.call('POST', '/logout', { token });
+        return { authorization: `Bearer ${token}` };
+      },
+    ],
   ];
   const routes: [Method, string][] = [
     ['GET', '/me'],
@@ -167,13 +181,18 @@ describe('bearer tokens', () => {
   });
 
   test.each(routes)('%s %s needs a token', async (method, route) => {
-    const response = await service.call(method, route, { body: method === 'PATCH' ? { status: 'shipped' } : undefined });
+    const response = await service.call(method, route, {
+      body: method === 'PATCH' ? { status: 'shipped' } : undefined,
+    });
     expect(response.status).toBe(401);
     expect(response.json()).toEqual({ message: messages.unauthenticated });
   });
 
   test('a refused PATCH changes nothing', async () => {
-    await service.call('PATCH', '/orders/1051', { headers: { authorization: 'Bearer nope' }, body: { status: 'pending' } });
+    await service.call('PATCH', '/orders/1051', {
+      headers: { authorization: 'Bearer nope' },
+      body: { status: 'pending' },
+    });
     const order = await service.call('GET', '/orders/1051', { token: await service.signIn() });
     expect(order.json().data.status).toBe('delivered');
   });

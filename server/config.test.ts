@@ -42,7 +42,10 @@ describe('loadConfig', () => {
     expect(config.port).toBe(0);
     expect(config.database).toBe(path.resolve('tmp/x.sqlite'));
     expect(config.credentials.manager).toEqual({ email: 'boss@shop.test', password: ' spaced secret ' });
-    expect(config.credentials.other).toEqual({ email: 'other@shop.test', password: demoDefaults.credentials.other.password });
+    expect(config.credentials.other).toEqual({
+      email: 'other@shop.test',
+      password: demoDefaults.credentials.other.password,
+    });
     expect(config.credentials.staff).toEqual({ email: demoDefaults.credentials.staff.email, password: 'clerk secret' });
     expect(config.passwordFromEnv).toEqual({ manager: true, other: false, staff: true });
     expect(config.tokenTtlDays).toBe(7);
@@ -51,7 +54,14 @@ describe('loadConfig', () => {
 
   test('empty variables count as unset', () => {
     const config = loadConfig(
-      { DEMO_PORT: '', DEMO_DB: ' ', DEMO_MANAGER_PASSWORD: '', DEMO_RESET: '', DEMO_TOKEN_TTL_DAYS: ' ', DEMO_ALLOWED_HOSTS: '' },
+      {
+        DEMO_PORT: '',
+        DEMO_DB: ' ',
+        DEMO_MANAGER_PASSWORD: '',
+        DEMO_RESET: '',
+        DEMO_TOKEN_TTL_DAYS: ' ',
+        DEMO_ALLOWED_HOSTS: '',
+      },
       [],
     );
     expect(config).toEqual(loadConfig({}, []));

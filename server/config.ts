@@ -128,10 +128,15 @@ const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a
 
 function parseHostNames(text: string | undefined): string[] {
   if (text === undefined) return [];
-  const names = text.split(',').map((name) => name.trim().toLowerCase()).filter((name) => name !== '');
+  const names = text
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
   for (const name of names) {
     if (!hostName.test(name)) {
-      throw new ConfigError(`DEMO_ALLOWED_HOSTS must list host names without ports, separated by commas; "${name}" is not one`);
+      throw new ConfigError(
+        `DEMO_ALLOWED_HOSTS must list host names without ports, separated by commas; "${name}" is not one`,
+      );
     }
   }
   return names;
@@ -171,7 +176,8 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
   }
   for (const [index, key] of accountKeys.entries()) {
     const earlier = accountKeys.slice(0, index).find((other) => credentials[other].email === credentials[key].email);
-    if (earlier !== undefined) throw new ConfigError(`${emailVariables[earlier]} and ${emailVariables[key]} must differ`);
+    if (earlier !== undefined)
+      throw new ConfigError(`${emailVariables[earlier]} and ${emailVariables[key]} must differ`);
   }
 
   const database = setting(env, 'DEMO_DB');
@@ -179,7 +185,8 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = pro
   return {
     host: setting(env, 'DEMO_HOST') ?? demoDefaults.host,
     port: parsePort(setting(env, 'DEMO_PORT')),
-    database: database === undefined ? demoDefaults.database : database === ':memory:' ? database : path.resolve(database),
+    database:
+      database === undefined ? demoDefaults.database : database === ':memory:' ? database : path.resolve(database),
     reset: resetArgument || parseFlag('DEMO_RESET', setting(env, 'DEMO_RESET')),
     credentials,
     webRoot: webRoot === undefined ? undefined : webRootSetting(webRoot),

@@ -1,6 +1,7 @@
 // Every SQL statement of the service lives in this file, and every value reaches SQLite as a bound parameter.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 export type SqliteDatabase = Database.Database;

@@ -42,7 +42,8 @@ export class FairQueue<T> {
   private lastSweep: number;
 
   constructor(options: FairQueueOptions) {
-    if (!(Number.isInteger(options.capacity) && options.capacity >= 0)) throw new RangeError(`a queue cannot hold ${options.capacity} items`);
+    if (!(Number.isInteger(options.capacity) && options.capacity >= 0))
+      throw new RangeError(`a queue cannot hold ${options.capacity} items`);
     this.capacity = options.capacity;
     this.restMs = options.restMs ?? 1000;
     this.clock = options.clock ?? (() => performance.now());
@@ -58,7 +59,8 @@ export class FairQueue<T> {
     let evicted: T | undefined;
     if (this.waiting >= this.capacity) {
       const greediest = this.greediest();
-      if (greediest === undefined || greediest === lane || demand(lane) + 1 >= demand(greediest)) return { accepted: false };
+      if (greediest === undefined || greediest === lane || demand(lane) + 1 >= demand(greediest))
+        return { accepted: false };
       evicted = greediest.entries.pop()!.item;
       this.waiting -= 1;
       if (greediest.entries.length === 0) this.active.delete(greediest.name);

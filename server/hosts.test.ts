@@ -98,24 +98,49 @@ describe('isOwnHost without a connection (app.inject)', () => {
 
 describe('appOriginRedirect: a page asked for under another name of the service goes to the origin its build calls', () => {
   const api = '/api/mobile/v1';
-  const page = (host: string, url = '/', method = 'GET', localPort: number | undefined = 8787): PageRequest => ({ method, url, host, localPort });
+  const page = (host: string, url = '/', method = 'GET', localPort: number | undefined = 8787): PageRequest => ({
+    method,
+    url,
+    host,
+    localPort,
+  });
   const build = 'http://127.0.0.1:8787';
 
   test.each<[string, PageRequest, string | undefined, string | null]>([
     ['the page at localhost', page('localhost:8787'), build, 'http://127.0.0.1:8787/'],
-    ["an order's page, with its query", page('LocalHost:8787', '/orders/1051?from=mail'), build, 'http://127.0.0.1:8787/orders/1051?from=mail'],
-    ['a file, asked for with HEAD', page('localhost:8787', '/favicon.ico', 'HEAD'), build, 'http://127.0.0.1:8787/favicon.ico'],
+    [
+      "an order's page, with its query",
+      page('LocalHost:8787', '/orders/1051?from=mail'),
+      build,
+      'http://127.0.0.1:8787/orders/1051?from=mail',
+    ],
+    [
+      'a file, asked for with HEAD',
+      page('localhost:8787', '/favicon.ico', 'HEAD'),
+      build,
+      'http://127.0.0.1:8787/favicon.ico',
+    ],
     ['the page at another loopback address', page('127.0.0.2:8787'), build, 'http://127.0.0.1:8787/'],
     ['the page at 127.0.0.1, for a build for [::1]', page('127.0.0.1:8787'), 'http://[::1]:8787', 'http://[::1]:8787/'],
-    ['a path that looks like another site', page('localhost:8787', '//evil.test/'), build, 'http://127.0.0.1:8787//evil.test/'],
-    ['the page at localhost through app.inject()', page('localhost:8787', '/', 'GET', undefined), build, 'http://127.0.0.1:8787/'],
-  ])('%s is sent to the build\'s origin', (_case, request, appOrigin, location) => {
+    [
+      'a path that looks like another site',
+      page('localhost:8787', '//evil.test/'),
+      build,
+      'http://127.0.0.1:8787//evil.test/',
+    ],
+    [
+      'the page at localhost through app.inject()',
+      page('localhost:8787', '/', 'GET', undefined),
+      build,
+      'http://127.0.0.1:8787/',
+    ],
+  ])("%s is sent to the build's origin", (_case, request, appOrigin, location) => {
     expect(appOriginRedirect(request, appOrigin, api)).toBe(location);
   });
 
   test.each<[string, PageRequest, string | undefined]>([
     ["the build's own origin", page('127.0.0.1:8787'), build],
-    ["a build for localhost, at localhost in capitals", page('LOCALHOST:8787'), 'http://localhost:8787'],
+    ['a build for localhost, at localhost in capitals', page('LOCALHOST:8787'), 'http://localhost:8787'],
     ['a build for [::1], at [::1]', page('[::1]:8787'), 'http://[::1]:8787'],
     ['an API call at localhost', page('localhost:8787', `${api}/me`), build],
     ['an API call spelled with a doubled slash', page('localhost:8787', `/${api}/me`), build],

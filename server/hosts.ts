@@ -28,7 +28,11 @@ export function parseHost(header: string | undefined): HostHeader | null {
  * Whether a request with this Host header is for this service: its name is an IP address, localhost or one of
  * `names`, and its port is the one the connection came in on (unknown for app.inject(), which then passes).
  */
-export function isOwnHost(header: string | undefined, localPort: number | undefined, names: ReadonlySet<string>): boolean {
+export function isOwnHost(
+  header: string | undefined,
+  localPort: number | undefined,
+  names: ReadonlySet<string>,
+): boolean {
   const host = parseHost(header);
   if (host === null) return false;
   const knownName = net.isIP(host.name) !== 0 || host.name === 'localhost' || names.has(host.name);
@@ -51,8 +55,17 @@ export interface PageRequest {
  * and then fail every call. Only a build made for this very port over plain HTTP is sent to; API calls are
  * answered under any name the Host check accepts, as other clients may use any of them.
  */
-export function appOriginRedirect(request: PageRequest, appOrigin: string | undefined, apiPrefix: string): string | null {
-  if (appOrigin === undefined || (request.method !== 'GET' && request.method !== 'HEAD') || isApiPath(request.url, apiPrefix)) return null;
+export function appOriginRedirect(
+  request: PageRequest,
+  appOrigin: string | undefined,
+  apiPrefix: string,
+): string | null {
+  if (
+    appOrigin === undefined ||
+    (request.method !== 'GET' && request.method !== 'HEAD') ||
+    isApiPath(request.url, apiPrefix)
+  )
+    return null;
   const host = parseHost(request.host);
   const app = new URL(appOrigin);
   if (host === null || app.protocol !== 'http:') return null;

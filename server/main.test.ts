@@ -5,10 +5,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { rawRequest } from './testing';
 import { stampName } from '../scripts/buildStamp';
 import { freePort } from '../scripts/freePort';
 import { childEnv } from '../test/demoService';
-import { rawRequest } from './testing';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -70,7 +70,9 @@ describe('npm run server', () => {
       expect(output).not.toContain(secret);
       expect(output).toMatch(/manager@demo-kw\.test +\(password from DEMO_MANAGER_PASSWORD\)/);
       expect(output).toMatch(/manager@demo-us\.test +demo-pass-2026/);
-      expect(output).toMatch(/\(KWD, subscription active, may not change orders\): staff@demo-kw\.test +demo-pass-2026/);
+      expect(output).toMatch(
+        /\(KWD, subscription active, may not change orders\): staff@demo-kw\.test +demo-pass-2026/,
+      );
       expect(output).toContain('fresh demo data');
 
       const login = await fetch(`${url}/login`, {
@@ -122,18 +124,24 @@ describe('npm run server', () => {
     }
   });
 
-  test("with a web build that names the service it calls, sends its page asked for under another name there", async () => {
+  test('with a web build that names the service it calls, sends its page asked for under another name there', async () => {
     const webRoot = path.join(dir, 'web');
     fs.mkdirSync(webRoot);
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>the web build</title>');
     const port = await freePort();
     const built = `http://127.0.0.1:${port}`;
-    const stamp = { apiBaseUrl: `${built}/api/mobile/v1`, testHttpTimeoutMs: null, startedAt: Date.now(), sourceList: 'x' };
+    const stamp = {
+      apiBaseUrl: `${built}/api/mobile/v1`,
+      testHttpTimeoutMs: null,
+      startedAt: Date.now(),
+      sourceList: 'x',
+    };
     fs.writeFileSync(path.join(webRoot, stampName), JSON.stringify(stamp));
     const service = start({ DEMO_PORT: String(port), DEMO_DB: path.join(dir, 'demo.sqlite'), DEMO_WEB_ROOT: webRoot });
     try {
       await started(service);
-      const under = (host: string, target: string, accept = 'text/html') => rawRequest(built, target, { headers: { host: `${host}:${port}`, accept } });
+      const under = (host: string, target: string, accept = 'text/html') =>
+        rawRequest(built, target, { headers: { host: `${host}:${port}`, accept } });
       const elsewhere = await under('localhost', '/orders/1051');
       expect([elsewhere.status, elsewhere.headers.location]).toEqual([307, `${built}/orders/1051`]);
       expect((await under('127.0.0.1', '/orders/1051')).text).toBe('<!doctype html><title>the web build</title>');
@@ -160,7 +168,9 @@ describe('npm run server', () => {
       const { origin, port } = new URL(await started(service));
       const statusUnder = async (host: string) =>
         (await rawRequest(origin, '/api/mobile/v1/me', { headers: { host: `${host}:${port}` } })).status;
-      expect([await statusUnder('shop.test'), await statusUnder('127.0.0.1'), await statusUnder('evil.test')]).toEqual([401, 401, 421]);
+      expect([await statusUnder('shop.test'), await statusUnder('127.0.0.1'), await statusUnder('evil.test')]).toEqual([
+        401, 401, 421,
+      ]);
     } finally {
       await stop(service);
     }

@@ -1,13 +1,13 @@
 // Starts the demo store service: `npx tsx server/main.ts [--reset]`. Settings are listed in config.ts.
 import type { AddressInfo } from 'node:net';
 
-import { readStamp } from '../scripts/buildStamp';
 import { apiPrefix, buildApp } from './app';
 import { cannotListen } from './cannotListen';
 import { accountKeys, ConfigError, loadConfig, passwordVariables, type Config } from './config';
 import { DemoStore, openDatabase, prepareDatabase, type SqliteDatabase } from './db';
 import { verifyPassword } from './passwords';
 import { buildSeed } from './seed';
+import { readStamp } from '../scripts/buildStamp';
 
 /** How long a stop waits for requests under way before it drops the connections still open. */
 const stopGraceMs = 1000;
@@ -39,13 +39,17 @@ async function describeAccounts(config: Config, db: SqliteDatabase): Promise<str
     const { email, password } = config.credentials[key];
     const user = store.userByEmail(email);
     if (!user || !(await verifyPassword(password, user.password_hash))) {
-      lines.push(`  ${email}: does not sign in to this database, which was seeded with other credentials (--reset applies the settings)`);
+      lines.push(
+        `  ${email}: does not sign in to this database, which was seeded with other credentials (--reset applies the settings)`,
+      );
       continue;
     }
     const shown = config.passwordFromEnv[key] ? `(password from ${passwordVariables[key]})` : password;
     const subscription = user.subscription_active === 1 ? 'active' : 'inactive';
     const rights = user.can_manage_orders === 1 ? '' : ', may not change orders';
-    lines.push(`  ${user.tenant_name} (${user.currency_code}, subscription ${subscription}${rights}): ${email}  ${shown}`);
+    lines.push(
+      `  ${user.tenant_name} (${user.currency_code}, subscription ${subscription}${rights}): ${email}  ${shown}`,
+    );
   }
   return lines;
 }
@@ -83,7 +87,9 @@ async function main(): Promise<void> {
   const address = app.server.address() as AddressInfo;
   console.log(`Demo store service: ${origin(address)}${apiPrefix}`);
   if (config.webRoot !== undefined) console.log(`Open in a browser: ${origin(address)}/`);
-  console.log(`Database: ${config.database} (${outcome === 'seeded' ? 'fresh demo data' : 'existing data kept; --reset rebuilds it'})`);
+  console.log(
+    `Database: ${config.database} (${outcome === 'seeded' ? 'fresh demo data' : 'existing data kept; --reset rebuilds it'})`,
+  );
   console.log('Demo accounts:');
   for (const line of await describeAccounts(config, db)) console.log(line);
 

@@ -40,7 +40,9 @@ describe('GET /orders', () => {
   test('pages the 47 orders newest first, 20 a page', async () => {
     const pages = [await page('?page=1'), await page('?page=2'), await page('?page=3')];
     expect(pages.map((body) => body.data.length)).toEqual([20, 20, 7]);
-    expect(pages.map((body) => body.meta)).toEqual([1, 2, 3].map((current) => ({ current_page: current, last_page: 3, per_page: 20, total: 47 })));
+    expect(pages.map((body) => body.meta)).toEqual(
+      [1, 2, 3].map((current) => ({ current_page: current, last_page: 3, per_page: 20, total: 47 })),
+    );
 
     const orders = pages.flatMap((body) => body.data);
     expect(new Set(orders.map((order) => order.id)).size).toBe(47);
@@ -95,7 +97,11 @@ describe('GET /orders', () => {
     expect(asText.length).toBeGreaterThan(0);
     expect(asNumber.length).toBeGreaterThan(0);
     for (const order of asText) {
-      for (const amount of [order.total, order.delivery_fee, ...order.items.flatMap((item) => [item.unit_price, item.line_total])]) {
+      for (const amount of [
+        order.total,
+        order.delivery_fee,
+        ...order.items.flatMap((item) => [item.unit_price, item.line_total]),
+      ]) {
         expect(amount).toMatch(/^\d+\.\d{3}$/);
       }
     }
@@ -149,7 +155,10 @@ describe('GET /orders/:id', () => {
   test('an order of the other store is a 404, both ways round, with nothing of the order', async () => {
     const [theirs] = (await page('?page=1', otherToken)).data;
     const [ours] = (await page('?page=1')).data;
-    for (const [id, as] of [[theirs?.id, token], [ours?.id, otherToken]] as const) {
+    for (const [id, as] of [
+      [theirs?.id, token],
+      [ours?.id, otherToken],
+    ] as const) {
       const response = await service.call('GET', `/orders/${id}`, { token: as });
       expect(response.status).toBe(404);
       expect(response.json()).toEqual({ message: messages.orderNotFound });
@@ -163,7 +172,7 @@ describe('GET /orders/:id', () => {
     ['a fraction', '1051.0'],
     ['hexadecimal', '0x41b'],
     ['sixteen digits', '1000000000001051'],
-    ['an injection attempt', encodeURIComponent("1051 OR 1=1")],
+    ['an injection attempt', encodeURIComponent('1051 OR 1=1')],
     ['a quoted injection', encodeURIComponent("1051'; DROP TABLE orders; --")],
   ])('%s is a 404', async (_case, id) => {
     const response = await service.call('GET', `/orders/${id}`, { token });
@@ -183,7 +192,8 @@ describe('PATCH /orders/:id', () => {
     if (!found) throw new Error(`the seed has no ${status} order`);
     return found;
   }
-  const patch = (id: number | string, body: unknown, as = token) => service.call('PATCH', `/orders/${id}`, { token: as, body });
+  const patch = (id: number | string, body: unknown, as = token) =>
+    service.call('PATCH', `/orders/${id}`, { token: as, body });
 
   test('stores a valid change and answers with the changed order', async () => {
     const order = await orderWith('pending');

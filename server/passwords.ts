@@ -33,7 +33,11 @@ export function hashPassword(password: string, cost: { ln: number; r: number; p:
 }
 
 /** False for a wrong password and for a stored value that is not a hash of ours; never throws for either. */
-export async function verifyPassword(password: string, stored: string, derive: DeriveKey = scryptAsync): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: DeriveKey = scryptAsync,
+): Promise<boolean> {
   const match = pattern.exec(stored);
   if (!match) return false;
   const [ln, r, p] = [Number(match[1]), Number(match[2]), Number(match[3])];

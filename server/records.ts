@@ -1,20 +1,18 @@
 // Rows to the JSON the mobile app reads, with keys in the order its readers test them.
 import type { ItemRow, OrderRow, SessionRow, TenantRow } from './db';
+import { currencyDecimals } from '../src/screens/money';
 
-const threeDecimals = new Set(['BHD', 'IQD', 'JOD', 'KWD', 'LYD', 'OMR', 'TND']);
-const noDecimals = new Set(['BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'VND', 'VUV', 'XAF', 'XOF', 'XPF']);
-
-export function currencyDecimals(code: string): number {
-  if (threeDecimals.has(code)) return 3;
-  if (noDecimals.has(code)) return 0;
-  return 2;
-}
+// The service writes each amount with as many decimals as the app reads for its currency: one table,
+// ISO 4217's minor units, for both.
+export { currencyDecimals };
 
 /** Minor units as the decimal text of the major unit, with exactly the currency's decimals: 1250000 fils → "1250.000". */
 export function moneyText(minor: number, decimals: number): string {
   if (!Number.isSafeInteger(minor)) throw new RangeError(`not an amount in minor units: ${minor}`);
   const sign = minor < 0 ? '-' : '';
-  const units = Math.abs(minor).toString().padStart(decimals + 1, '0');
+  const units = Math.abs(minor)
+    .toString()
+    .padStart(decimals + 1, '0');
   if (decimals === 0) return sign + units;
   return `${sign}${units.slice(0, -decimals)}.${units.slice(-decimals)}`;
 }

@@ -23,7 +23,9 @@ describe('the hashing pool', () => {
     ['an empty password', '', Buffer.alloc(16, 9), 16, cheap],
     ['a higher cost', 'demo-pass-2026', Buffer.alloc(16, 3), 64, { N: 1024, r: 8, p: 2 }],
   ])('derives the key scryptSync derives, for %s', async (_case, password, salt, length, options) => {
-    await expect(pool.derive('127.0.0.1', password, salt, length, options)).resolves.toEqual(scryptSync(password, salt, length, options));
+    await expect(pool.derive('127.0.0.1', password, salt, length, options)).resolves.toEqual(
+      scryptSync(password, salt, length, options),
+    );
   });
 
   test('many hashes at once on two threads each get the key of their own password', async () => {
@@ -63,7 +65,9 @@ describe('the hashing pool', () => {
 
   test('once closed, every hash not yet done fails, running or waiting, and so do new ones', async () => {
     const salt = Buffer.from('salt');
-    const started = Array.from({ length: 6 }, () => pool.derive('127.0.0.1', 'x', salt, 32, { N: 2 ** 14, r: 8, p: 1 }));
+    const started = Array.from({ length: 6 }, () =>
+      pool.derive('127.0.0.1', 'x', salt, 32, { N: 2 ** 14, r: 8, p: 1 }),
+    );
     const outcomes = Promise.allSettled(started);
     await pool.close();
     expect((await outcomes).map((outcome) => outcome.status)).toEqual(started.map(() => 'rejected'));
@@ -112,8 +116,12 @@ describe('sign-in and libuv’s thread pool', () => {
     // Hashing on libuv's threads would wait for ever: let them go in the end, so a failure does not hang the suite.
     const lastResort = setTimeout(() => void releaseAll(), 10_000);
     try {
-      const wrong = await service.call('POST', '/login', { body: { email: 'manager@demo-kw.test', password: 'wrong' } });
-      const right = await service.call('POST', '/login', { body: { email: 'manager@demo-kw.test', password: 'demo-pass-2026' } });
+      const wrong = await service.call('POST', '/login', {
+        body: { email: 'manager@demo-kw.test', password: 'wrong' },
+      });
+      const right = await service.call('POST', '/login', {
+        body: { email: 'manager@demo-kw.test', password: 'demo-pass-2026' },
+      });
       expect(releasing).toBeUndefined();
       expect([wrong.status, right.status]).toEqual([422, 200]);
     } finally {

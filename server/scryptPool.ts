@@ -4,9 +4,9 @@
 // run at once whatever the number of sign-ins. The others wait in a bounded queue shared fairly between client
 // addresses (fairQueue.ts): a flood of sign-ins from some addresses does not hold back one from another, and
 // what does not fit is turned away at once rather than kept waiting for seconds.
+import type { ScryptOptions } from 'node:crypto';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { ScryptOptions } from 'node:crypto';
 
 import { FairQueue } from './fairQueue';
 

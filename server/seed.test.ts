@@ -42,7 +42,11 @@ describe('seed', () => {
     const products = new Map(seed.products.map((product) => [product.id, product]));
     for (const order of seed.orders) {
       for (const line of order.items) {
-        expect(products.get(line.productId)).toMatchObject({ tenantId: order.tenantId, name: line.productName, priceMinor: line.unitPriceMinor });
+        expect(products.get(line.productId)).toMatchObject({
+          tenantId: order.tenantId,
+          name: line.productName,
+          priceMinor: line.unitPriceMinor,
+        });
       }
     }
   });

@@ -149,7 +149,13 @@ function hasTracking(status: OrderStatus, random: () => number): boolean {
   return false;
 }
 
-function makeOrder(plan: StorePlan, status: OrderStatus, id: number, createdAt: number, random: () => number): SeedOrder {
+function makeOrder(
+  plan: StorePlan,
+  status: OrderStatus,
+  id: number,
+  createdAt: number,
+  random: () => number,
+): SeedOrder {
   const customer = pick(plan.customers, random);
   const products = shuffled(plan.products, random).slice(0, Math.min(pick(lineCounts, random), plan.products.length));
   const items: SeedItem[] = products.map((product) => {

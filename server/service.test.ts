@@ -60,7 +60,14 @@ describe('a URL the router cannot read', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     return { webRoot: dir };
   };
-  const brokenEscapes = ['/%', '/%E0%A4%A', '/orders/%zz', '/api/mobile/v1/%', '/api/mobile/v1/orders/%E0%A4%A', '/api/mobile/v1/orders/1051%'];
+  const brokenEscapes = [
+    '/%',
+    '/%E0%A4%A',
+    '/orders/%zz',
+    '/api/mobile/v1/%',
+    '/api/mobile/v1/orders/%E0%A4%A',
+    '/api/mobile/v1/orders/1051%',
+  ];
 
   describe.each([
     ['without a web root', (_dir: string) => ({})],
@@ -158,7 +165,9 @@ describe('the database file', () => {
     const token = await withService({}, async (service) => {
       const signedIn = await service.signIn();
       expect(await statusOf1051(service, signedIn)).toBe('delivered');
-      expect((await service.call('PATCH', '/orders/1051', { token: signedIn, body: { status: 'shipped' } })).status).toBe(200);
+      expect(
+        (await service.call('PATCH', '/orders/1051', { token: signedIn, body: { status: 'shipped' } })).status,
+      ).toBe(200);
       return signedIn;
     });
     expect(fs.existsSync(file)).toBe(true);

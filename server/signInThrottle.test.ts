@@ -1,5 +1,5 @@
-import { messages, tooManySignIns } from './messages';
 import { openDatabase } from './db';
+import { messages, tooManySignIns } from './messages';
 import { defaultSignInLimits, SignInThrottle, type Admission, type SignInScope } from './signInThrottle';
 import { addManagers, credentials, minuteMs, rawRequest, TestClock, TestService, type RawReply } from './testing';
 
@@ -26,7 +26,10 @@ const wrong = (email: string, from?: string): SignIn => ({ email, password: 'not
 const right = (credential: { email: string; password: string }, from?: string): SignIn => ({ ...credential, from });
 
 function signIn({ email, password, from }: SignIn, to: TestService = service): Promise<RawReply> {
-  return rawRequest(to.origin, '/api/mobile/v1/login', { body: { email, password, device_name: 'jest' }, localAddress: from });
+  return rawRequest(to.origin, '/api/mobile/v1/login', {
+    body: { email, password, device_name: 'jest' },
+    localAddress: from,
+  });
 }
 
 async function inTurn(attempts: readonly SignIn[], to: TestService = service): Promise<number[]> {
@@ -70,17 +73,74 @@ const shared = '127.0.0.3';
 
 describe('failed sign-ins, one after another', () => {
   test.each<[string, SignIn[], SignIn, 200 | [SignInScope, number]]>([
-    ['ten failures for an e-mail, one from each of ten addresses, leave its manager free to sign in from their own', addresses(pair.failures).map((from) => wrong(manager, from)), right(credentials.manager, own), 200],
-    ['ten failures on made-up e-mails from a shared address leave a colleague there free to sign in', strangers(pair.failures).map((email) => wrong(email, shared)), right(credentials.other, shared), 200],
-    ['ten failures for an e-mail from one address hold back that e-mail from there', times(pair.failures, () => wrong(manager, shared)), right(credentials.manager, shared), ['pair', pair.windowMs / 1000]],
-    ['the e-mail is counted as the service reads it', times(pair.failures, () => wrong(`  ${manager.toUpperCase()} `, shared)), right(credentials.manager, shared), ['pair', pair.windowMs / 1000]],
-    ['nine failures for the e-mail from one address leave it open there', times(pair.failures - 1, () => wrong(manager, shared)), right(credentials.manager, shared), 200],
-    ['the e-mail still signs in from another address', times(pair.failures, () => wrong(manager, shared)), right(credentials.manager, own), 200],
-    ['the address still signs in another e-mail', times(pair.failures, () => wrong(manager, shared)), right(credentials.other, shared), 200],
-    ['a hundred failures for an e-mail, ten from each of ten addresses, hold it back everywhere for the hour', addresses(10).flatMap((from) => times(pair.failures, () => wrong(manager, from))), right(credentials.manager, own), ['account', account.windowMs / 1000]],
-    ['ninety-nine failures for an e-mail leave it open', addresses(10).flatMap((from) => times(pair.failures, () => wrong(manager, from))).slice(1), right(credentials.manager, own), 200],
-    ['fifty failures on made-up e-mails from one address hold back every e-mail from there', strangers(address.failures).map((email) => wrong(email, shared)), right(credentials.other, shared), ['address', address.windowMs / 1000]],
-    ['forty-nine failures on made-up e-mails from one address leave it open', strangers(address.failures - 1).map((email) => wrong(email, shared)), right(credentials.other, shared), 200],
+    [
+      'ten failures for an e-mail, one from each of ten addresses, leave its manager free to sign in from their own',
+      addresses(pair.failures).map((from) => wrong(manager, from)),
+      right(credentials.manager, own),
+      200,
+    ],
+    [
+      'ten failures on made-up e-mails from a shared address leave a colleague there free to sign in',
+      strangers(pair.failures).map((email) => wrong(email, shared)),
+      right(credentials.other, shared),
+      200,
+    ],
+    [
+      'ten failures for an e-mail from one address hold back that e-mail from there',
+      times(pair.failures, () => wrong(manager, shared)),
+      right(credentials.manager, shared),
+      ['pair', pair.windowMs / 1000],
+    ],
+    [
+      'the e-mail is counted as the service reads it',
+      times(pair.failures, () => wrong(`  ${manager.toUpperCase()} `, shared)),
+      right(credentials.manager, shared),
+      ['pair', pair.windowMs / 1000],
+    ],
+    [
+      'nine failures for the e-mail from one address leave it open there',
+      times(pair.failures - 1, () => wrong(manager, shared)),
+      right(credentials.manager, shared),
+      200,
+    ],
+    [
+      'the e-mail still signs in from another address',
+      times(pair.failures, () => wrong(manager, shared)),
+      right(credentials.manager, own),
+      200,
+    ],
+    [
+      'the address still signs in another e-mail',
+      times(pair.failures, () => wrong(manager, shared)),
+      right(credentials.other, shared),
+      200,
+    ],
+    [
+      'a hundred failures for an e-mail, ten from each of ten addresses, hold it back everywhere for the hour',
+      addresses(10).flatMap((from) => times(pair.failures, () => wrong(manager, from))),
+      right(credentials.manager, own),
+      ['account', account.windowMs / 1000],
+    ],
+    [
+      'ninety-nine failures for an e-mail leave it open',
+      addresses(10)
+        .flatMap((from) => times(pair.failures, () => wrong(manager, from)))
+        .slice(1),
+      right(credentials.manager, own),
+      200,
+    ],
+    [
+      'fifty failures on made-up e-mails from one address hold back every e-mail from there',
+      strangers(address.failures).map((email) => wrong(email, shared)),
+      right(credentials.other, shared),
+      ['address', address.windowMs / 1000],
+    ],
+    [
+      'forty-nine failures on made-up e-mails from one address leave it open',
+      strangers(address.failures - 1).map((email) => wrong(email, shared)),
+      right(credentials.other, shared),
+      200,
+    ],
   ])('%s', async (_case, failures, probe, expected) => {
     expect(await fromEach(failures)).toEqual(failures.map(() => 422));
     const reply = await signIn(probe);
@@ -115,8 +175,13 @@ describe('failed sign-ins, one after another', () => {
   });
 
   test('only attempts with a password count, and a sign-in that succeeds does not count', async () => {
-    const attempts = [...Array(pair.failures + 2).fill(right(credentials.manager)), ...Array(pair.failures - 1).fill(wrong(manager))];
-    expect(await inTurn(attempts)).toEqual(attempts.map((attempt) => (attempt.password === credentials.manager.password ? 200 : 422)));
+    const attempts = [
+      ...Array(pair.failures + 2).fill(right(credentials.manager)),
+      ...Array(pair.failures - 1).fill(wrong(manager)),
+    ];
+    expect(await inTurn(attempts)).toEqual(
+      attempts.map((attempt) => (attempt.password === credentials.manager.password ? 200 : 422)),
+    );
     for (let i = 0; i < pair.failures + 2; i += 1) {
       await rawRequest(service.origin, '/api/mobile/v1/login', { body: { email: manager, password: '' } });
     }
@@ -137,7 +202,9 @@ describe('sign-ins sent at once', () => {
     const crowded = await TestService.start({ database: db });
     try {
       const accounts = [credentials.manager, credentials.other, credentials.staff, ...addManagers(db, 17)];
-      const replies = await Promise.all(accounts.flatMap((credential) => times(10, () => signIn(right(credential, shared), crowded))));
+      const replies = await Promise.all(
+        accounts.flatMap((credential) => times(10, () => signIn(right(credential, shared), crowded))),
+      );
       expect(statusCounts(replies.map((reply) => reply.status))).toEqual({ 200: 200 });
     } finally {
       await crowded.close();
@@ -148,14 +215,18 @@ describe('sign-ins sent at once', () => {
   test('wrong passwords sent at once are checked no more than the limit allows; the rest wait and are then refused', async () => {
     const replies = await Promise.all(times(3 * pair.failures, () => signIn(wrong(manager, shared))));
     expect(statusCounts(replies.map((reply) => reply.status))).toEqual({ 422: pair.failures, 429: 2 * pair.failures });
-    for (const reply of replies.filter((reply) => reply.status === 429)) expectRefused(reply, 'pair', pair.windowMs / 1000);
+    for (const reply of replies.filter((reply) => reply.status === 429))
+      expectRefused(reply, 'pair', pair.windowMs / 1000);
     expectRefused(await signIn(right(credentials.manager, shared)), 'pair', pair.windowMs / 1000);
     expect((await signIn(right(credentials.manager, own))).status).toBe(200);
   });
 
   test('a right password sent beside wrong ones for the same e-mail and address signs in while failures are left', async () => {
     await inTurn(times(pair.failures - 5, () => wrong(manager, shared)));
-    const replies = await Promise.all([...times(4, () => signIn(wrong(manager, shared))), signIn(right(credentials.manager, shared))]);
+    const replies = await Promise.all([
+      ...times(4, () => signIn(wrong(manager, shared))),
+      signIn(right(credentials.manager, shared)),
+    ]);
     expect(replies.map((reply) => reply.status)).toEqual([422, 422, 422, 422, 200]);
   });
 });
@@ -178,7 +249,10 @@ describe('a sign-in the hashing threads have no room for', () => {
 
     // The limit counts only the passwords that were checked.
     const checked = replies.length - refused.length;
-    const rest = await inTurn(times(pair.failures - checked + 1, () => wrong('nobody@demo-kw.test', shared)), busy);
+    const rest = await inTurn(
+      times(pair.failures - checked + 1, () => wrong('nobody@demo-kw.test', shared)),
+      busy,
+    );
     expect(rest.slice(0, -1)).toEqual(times(pair.failures - checked, () => 422));
     expect(rest.at(-1)).toBe(429);
   });

@@ -90,7 +90,11 @@ function keysOf({ account, address }: SignInAttempt): Key[] {
  */
 export class SignInThrottle {
   private readonly limits: SignInLimits;
-  private readonly keys: Record<SignInScope, Map<string, KeyState>> = { pair: new Map(), account: new Map(), address: new Map() };
+  private readonly keys: Record<SignInScope, Map<string, KeyState>> = {
+    pair: new Map(),
+    account: new Map(),
+    address: new Map(),
+  };
   private waiting: Waiter[] = [];
   private lastSweep: number;
 

@@ -57,7 +57,12 @@ export class TestService {
     }
     const response = await fetch(this.baseUrl + path, { method, headers: { ...headers, ...options.headers }, body });
     const text = await response.text();
-    return { status: response.status, contentType: response.headers.get('content-type'), text, json: () => JSON.parse(text) };
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      text,
+      json: () => JSON.parse(text),
+    };
   }
 
   async signIn(credential: Credential = credentials.manager): Promise<string> {
@@ -116,7 +121,10 @@ export interface RawReply {
 export function rawRequest(origin: string, target: string, options: RawOptions = {}): Promise<RawReply> {
   const { hostname, port } = new URL(origin);
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  const headers: Record<string, string> = { accept: '*/*', ...(payload === undefined ? {} : { 'content-type': 'application/json' }) };
+  const headers: Record<string, string> = {
+    accept: '*/*',
+    ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+  };
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
@@ -132,7 +140,9 @@ export function rawRequest(origin: string, target: string, options: RawOptions =
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json: () => JSON.parse(text) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json: () => JSON.parse(text) }),
+        );
       },
     );
     request.on('error', reject);

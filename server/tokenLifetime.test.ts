@@ -42,6 +42,9 @@ describe('a token expires', () => {
   });
 });
 
-test.each([0, -1, Number.NaN])('a token lifetime of %d days is refused when the service is built', async (tokenTtlDays) => {
-  await expect(TestService.start({ tokenTtlDays })).rejects.toThrow(RangeError);
-});
+test.each([0, -1, Number.NaN])(
+  'a token lifetime of %d days is refused when the service is built',
+  async (tokenTtlDays) => {
+    await expect(TestService.start({ tokenTtlDays })).rejects.toThrow(RangeError);
+  },
+);

@@ -49,7 +49,11 @@ export function acceptsHtml(accept: string | undefined): boolean {
 
 /** A navigation the single-page app answers itself: any page outside the API that the browser asks for as HTML. */
 export function wantsAppPage(request: FastifyRequest, apiPrefix: string): boolean {
-  return (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url, apiPrefix) && acceptsHtml(request.headers.accept);
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isApiPath(request.url, apiPrefix) &&
+    acceptsHtml(request.headers.accept)
+  );
 }
 
 function isInside(folder: string, file: string): boolean {
@@ -88,7 +92,8 @@ export function registerWebRoot(app: FastifyInstance, root: string, apiPrefix: s
     // The build stamp and any other dotfile stay private.
     dotfiles: 'ignore',
     cacheControl: false,
-    allowedPath: (pathname, _root, request) => !isApiPath(request.url, apiPrefix) && staysInside(root, realRoot, pathname),
+    allowedPath: (pathname, _root, request) =>
+      !isApiPath(request.url, apiPrefix) && staysInside(root, realRoot, pathname),
     setHeaders: (response, file) => {
       const relative = path.relative(root, file).split(path.sep).join('/');
       response.setHeader('cache-control', relative.startsWith(hashedFolder) ? foreverCache : revalidate);

@@ -7,7 +7,8 @@ import { messages } from './messages';
 import { rawRequest, TestService, type RawReply } from './testing';
 
 const browserAccept = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
-const indexPage = '<!doctype html><html><head><title>web root index</title></head><body><div id="root"></div></body></html>';
+const indexPage =
+  '<!doctype html><html><head><title>web root index</title></head><body><div id="root"></div></body></html>';
 const bundle = 'console.log("entry bundle");';
 const secret = 'outside-the-web-root-0c41';
 const shadow = 'a file that must never answer for the API';
@@ -68,13 +69,16 @@ describe('the service with a web root', () => {
       ['/_expo/static/js/web/entry-0f3c9a.js', 'application/javascript; charset=utf-8', immutable, bundle],
       ['/_expo/static/js/web/entry-0f3c9a.js?v=1', 'application/javascript; charset=utf-8', immutable, bundle],
       ['/assets/icon.png', 'image/png', noCache, 'not really a picture'],
-    ])('GET %s is %s with cache-control %s and the file as it is', async (target, contentType, cacheControl, content) => {
-      const reply = await get(origin, target, browserAccept);
-      expect(reply.status).toBe(200);
-      expect(reply.headers['content-type']).toBe(contentType);
-      expect(reply.headers['cache-control']).toBe(cacheControl);
-      expect(reply.text).toBe(content);
-    });
+    ])(
+      'GET %s is %s with cache-control %s and the file as it is',
+      async (target, contentType, cacheControl, content) => {
+        const reply = await get(origin, target, browserAccept);
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-type']).toBe(contentType);
+        expect(reply.headers['cache-control']).toBe(cacheControl);
+        expect(reply.text).toBe(content);
+      },
+    );
 
     test('HEAD / gives the headers of index.html and no body', async () => {
       const reply = await get(origin, '/', browserAccept, 'HEAD');
@@ -190,15 +194,18 @@ describe('the service with a web root', () => {
       if (reply.status === 200) expect(reply.text).toBe(indexPage);
     });
 
-    test.each(['/leak.txt', '/assets/relative-leak.txt', '/linked-folder/inner.txt', '/linked-folder/', '/linked-folder'])(
-      'GET %s, through a link that leads out, is a 404, and the app as a page',
-      async (target) => {
-        const reply = await get(origin, target);
-        expectRouteNotFound(reply);
-        const asPage = await get(origin, target, browserAccept);
-        expect(asPage.text).toBe(indexPage);
-      },
-    );
+    test.each([
+      '/leak.txt',
+      '/assets/relative-leak.txt',
+      '/linked-folder/inner.txt',
+      '/linked-folder/',
+      '/linked-folder',
+    ])('GET %s, through a link that leads out, is a 404, and the app as a page', async (target) => {
+      const reply = await get(origin, target);
+      expectRouteNotFound(reply);
+      const asPage = await get(origin, target, browserAccept);
+      expect(asPage.text).toBe(indexPage);
+    });
 
     test('a link to a file inside the web root is served', async () => {
       const reply = await get(origin, '/assets/entry-link.js');
@@ -206,9 +213,12 @@ describe('the service with a web root', () => {
       expect(reply.text).toBe(bundle);
     });
 
-    test.each(['/.zarvela-build.json', '/_expo/.cache/chunk.js'])('the dotfile path %s is not served', async (target) => {
-      expectRouteNotFound(await get(origin, target));
-    });
+    test.each(['/.zarvela-build.json', '/_expo/.cache/chunk.js'])(
+      'the dotfile path %s is not served',
+      async (target) => {
+        expectRouteNotFound(await get(origin, target));
+      },
+    );
   });
 
   describe('lists no folder', () => {
@@ -228,7 +238,10 @@ describe('a web root named through a link', () => {
     fs.symlinkSync(path.join(dir, 'build'), path.join(dir, 'current'));
     const service = await TestService.start({ webRoot: path.join(dir, 'current') });
     try {
-      for (const [target, content] of [['/', indexPage], ['/_expo/static/js/web/entry-0f3c9a.js', bundle]]) {
+      for (const [target, content] of [
+        ['/', indexPage],
+        ['/_expo/static/js/web/entry-0f3c9a.js', bundle],
+      ]) {
         const reply = await get(service.origin, target!);
         expect(reply.status).toBe(200);
         expect(reply.text).toBe(content);
@@ -247,9 +260,12 @@ describe('the service without a web root', () => {
   });
   afterAll(() => service.close());
 
-  test.each(['/', '/index.html', '/orders/1051'])('GET %s as a page is the JSON 404 of any unknown path', async (target) => {
-    expectRouteNotFound(await get(service.origin, target, browserAccept));
-  });
+  test.each(['/', '/index.html', '/orders/1051'])(
+    'GET %s as a page is the JSON 404 of any unknown path',
+    async (target) => {
+      expectRouteNotFound(await get(service.origin, target, browserAccept));
+    },
+  );
 });
 
 describe('a web root without index.html', () => {

@@ -10,7 +10,10 @@ export interface HttpTimeouts {
   receiveTimeoutMs: number;
 }
 
-export const normalHttpTimeouts: Readonly<HttpTimeouts> = Object.freeze({ connectTimeoutMs: 12_000, receiveTimeoutMs: 15_000 });
+export const normalHttpTimeouts: Readonly<HttpTimeouts> = Object.freeze({
+  connectTimeoutMs: 12_000,
+  receiveTimeoutMs: 15_000,
+});
 
 /** The setting only ever shortens: nothing above the normal receive time-out is a time-out worth testing. */
 export const longestTestHttpTimeoutMs = normalHttpTimeouts.receiveTimeoutMs;

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, NativeModules, StyleSheet, type ColorSchemeName } from 'react-native';
 
-import { renderApp, silentStoreApi } from '../test/renderApp';
 import { AppConfig } from './appConfig';
+import { appTitle } from './appTitle';
+import { firebaseMessagingBackgroundHandler, navigatorKey } from './main';
 import { Account } from './models/account';
-import { appTitle, firebaseMessagingBackgroundHandler, navigatorKey } from './main';
-import { RightToLeft } from './theme/direction';
+import { renderApp, silentStoreApi } from '../test/renderApp';
 import { onOpenOrder } from './navigation/rootStack';
 import { AuthController, AuthStatus, type AuthState, type SessionApi } from './state/auth';
+import { RightToLeft } from './theme/direction';
 
 const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 'sara@demo.test', role: 'owner' },
@@ -66,7 +67,9 @@ describe('opening an order from outside any screen', () => {
       pushed = onOpenOrder(9007199254740993n);
     });
     expect(await screen.findByTestId('order-details-screen')).toBeTruthy();
-    expect(navigatorKey.getRootState()?.routes.map((route: { name: string; params?: object }) => [route.name, route.params])).toEqual([
+    expect(
+      navigatorKey.getRootState()?.routes.map((route: { name: string; params?: object }) => [route.name, route.params]),
+    ).toEqual([
       ['Gate', undefined],
       ['OrderDetails', { orderId: '9007199254740993' }],
     ]);
@@ -92,31 +95,36 @@ describe('the status bar', () => {
   };
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native's hook has no type declarations of its own
-  const colorSchemeHook = require('react-native/Libraries/Utilities/useColorScheme') as { default: () => ColorSchemeName };
+  const colorSchemeHook = require('react-native/Libraries/Utilities/useColorScheme') as {
+    default: () => ColorSchemeName;
+  };
 
-  test.each(['light', 'dark'] as const)('with the system in %s mode, its icons are dark on every screen', async (scheme) => {
-    // The system's setting, as React Native's hook reads it to every component.
-    const colorScheme = jest.spyOn(colorSchemeHook, 'default').mockReturnValue(scheme);
-    const appearance = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
-    jest.mocked(NativeModules.StatusBarManager.setStyle).mockClear();
-    try {
-      const { auth } = session(false);
-      renderApp({ api, auth });
-      expect(screen.getByTestId('splash-screen')).toBeTruthy();
-      expect(await barStyle()).toBe('dark-content');
-      await screen.findByTestId('login-screen');
-      expect(await barStyle()).toBe('dark-content');
-      await act(() => auth.login('sara@demo.test', 'secret'));
-      await screen.findByTestId('home-screen');
-      expect(await barStyle()).toBe('dark-content');
-      act(() => void onOpenOrder(5n));
-      await screen.findByTestId('order-details-screen');
-      expect(await barStyle()).toBe('dark-content');
-    } finally {
-      colorScheme.mockRestore();
-      appearance.mockRestore();
-    }
-  });
+  test.each(['light', 'dark'] as const)(
+    'with the system in %s mode, its icons are dark on every screen',
+    async (scheme) => {
+      // The system's setting, as React Native's hook reads it to every component.
+      const colorScheme = jest.spyOn(colorSchemeHook, 'default').mockReturnValue(scheme);
+      const appearance = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+      jest.mocked(NativeModules.StatusBarManager.setStyle).mockClear();
+      try {
+        const { auth } = session(false);
+        renderApp({ api, auth });
+        expect(screen.getByTestId('splash-screen')).toBeTruthy();
+        expect(await barStyle()).toBe('dark-content');
+        await screen.findByTestId('login-screen');
+        expect(await barStyle()).toBe('dark-content');
+        await act(() => auth.login('sara@demo.test', 'secret'));
+        await screen.findByTestId('home-screen');
+        expect(await barStyle()).toBe('dark-content');
+        act(() => void onOpenOrder(5n));
+        await screen.findByTestId('order-details-screen');
+        expect(await barStyle()).toBe('dark-content');
+      } finally {
+        colorScheme.mockRestore();
+        appearance.mockRestore();
+      }
+    },
+  );
 });
 
 describe('push messages', () => {

@@ -1,39 +1,47 @@
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMessage';
-import { notificationSessionListener } from './notifications/sessionListener';
-import { AuthGate } from './screens/AuthGate';
-import { paperIcon } from './screens/components/paperIcon';
-import { AppColumn } from './theme/AppColumn';
-import { RightToLeft } from './theme/direction';
+import { appTitle } from './appTitle';
 import { appLinking, heldOrderListener } from './navigation/linking';
 import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './navigation/rootStack';
-import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
-import { SplashScreen } from './screens/SplashScreen';
 import { createStackNavigator } from './navigation/stackNavigator';
-import { appTheme, type AppTheme } from './theme/theme';
+import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMessage';
+import { notificationSessionListener } from './notifications/sessionListener';
+import { OrderDetailsScreen } from './screens/orderDetails/OrderDetailsScreen';
+import { AuthGate } from './screens/session/AuthGate';
+import { SplashScreen } from './screens/session/SplashScreen';
+import { paperIcon } from './screens/ui/icons/paperIcon';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
+import { AppColumn } from './theme/AppColumn';
+import { RightToLeft } from './theme/direction';
+import { appTheme, type AppTheme } from './theme/theme';
 
 export { firebaseMessagingBackgroundHandler, navigatorKey };
 
 /** The app's name: the browser tab's title on the web, the launcher label on Android (app config). */
-export const appTitle = 'زارفيلا إدارة';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The one theme. It has no inputs, so every call gives the same, equal theme. */
-export function _theme(): AppTheme {
+function _theme(): AppTheme {
   return appTheme;
 }
 
 const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
-  colors: { ...NavigationDefaultTheme.colors, background: appTheme.colors.background, primary: appTheme.colors.primary },
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    background: appTheme.colors.background,
+    primary: appTheme.colors.primary,
+  },
 };
 
 const paperSettings = { icon: paperIcon };

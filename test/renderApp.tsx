@@ -9,11 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../src/api/ApiClient';
 import { memorySecureStore } from '../src/api/secureStore';
 import { ZarvelaManagerApp } from '../src/main';
-import { paperIcon } from '../src/screens/components/paperIcon';
 import type { RootStackParamList } from '../src/navigation/rootStack';
-import { OrderDetailsScreen } from '../src/screens/OrderDetailsScreen';
-import { appTheme } from '../src/theme/theme';
+import { OrderDetailsScreen } from '../src/screens/orderDetails/OrderDetailsScreen';
+import { paperIcon } from '../src/screens/ui/icons/paperIcon';
 import { AppScope, type AppOverrides } from '../src/state/appScope';
+import { appTheme } from '../src/theme/theme';
 
 type Insets = { top: number; left: number; right: number; bottom: number };
 const noInsets: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -30,7 +30,15 @@ export function renderApp(overrides: AppOverrides = {}) {
 }
 
 /** The app's providers and theme around a stack of test pages, as `main` has them but without the gate. */
-function AppProviders({ overrides, insets = noInsets, children }: { overrides: AppOverrides; insets?: Insets; children: ReactNode }) {
+function AppProviders({
+  overrides,
+  insets = noInsets,
+  children,
+}: {
+  overrides: AppOverrides;
+  insets?: Insets;
+  children: ReactNode;
+}) {
   return (
     <AppScope overrides={overrides}>
       <SafeAreaProvider initialMetrics={{ frame, insets }}>

@@ -1,13 +1,19 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, type Insets } from 'react-native';
 
-const flat = (element: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
 const number = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 function slop(hitSlop: Insets | number | undefined) {
   const side = (value: number | undefined) => value ?? 0;
   if (typeof hitSlop === 'number') return { top: hitSlop, bottom: hitSlop, left: hitSlop, right: hitSlop };
-  return { top: side(hitSlop?.top), bottom: side(hitSlop?.bottom), left: side(hitSlop?.left), right: side(hitSlop?.right) };
+  return {
+    top: side(hitSlop?.top),
+    bottom: side(hitSlop?.bottom),
+    left: side(hitSlop?.left),
+    right: side(hitSlop?.right),
+  };
 }
 
 /**
@@ -20,7 +26,8 @@ export function touchTargetOf(testID: string, kind: 'icon' | 'button'): { width:
   const touchable = screen.getByTestId(testID);
   const surface = flat(screen.getByTestId(`${testID}-container`));
   const { top, bottom, left, right } = slop(touchable.props.hitSlop as Insets | number | undefined);
-  if (kind === 'icon') return { width: number(surface.width) + left + right, height: number(surface.height) + top + bottom };
+  if (kind === 'icon')
+    return { width: number(surface.width) + left + right, height: number(surface.height) + top + bottom };
   const label = flat(screen.getByTestId(`${testID}-text`));
   const touchableHeight = number(label.lineHeight) + 2 * number(label.marginVertical);
   return { width: Number.POSITIVE_INFINITY, height: touchableHeight + top + bottom };

@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
-import { closedPort, reply, startLocalServer, type LocalServer } from '../../test/localServer';
-import { windows } from '../../test/windows';
 import { ApiClient, SessionEndedException, tokenKey } from './ApiClient';
 import { ApiException, fallbackMessage } from './ApiException';
 import { memorySecureStore, type SecureStore } from './secureStore';
+import { closedPort, reply, startLocalServer, type LocalServer } from '../../test/localServer';
+import { windows } from '../../test/windows';
 
 const account = {
   user: { id: 7, name: 'سارة', email: 'sara@example.com', role: 'owner', can_manage_orders: true },
@@ -126,7 +126,12 @@ describe('requests', () => {
     ['orders', (api: ApiClient) => api.orders(), 'GET', '/api/mobile/v1/orders?page=1'],
     ['order', (api: ApiClient) => api.order(42n), 'GET', '/api/mobile/v1/orders/42'],
     ['a negative id', (api: ApiClient) => api.order(-5n), 'GET', '/api/mobile/v1/orders/-5'],
-    ['an id beyond 2^53', (api: ApiClient) => api.order(9007199254740993n), 'GET', '/api/mobile/v1/orders/9007199254740993'],
+    [
+      'an id beyond 2^53',
+      (api: ApiClient) => api.order(9007199254740993n),
+      'GET',
+      '/api/mobile/v1/orders/9007199254740993',
+    ],
     ['updateOrder', (api: ApiClient) => api.updateOrder(42n, 'cancelled'), 'PATCH', '/api/mobile/v1/orders/42'],
     ['me', (api: ApiClient) => api.me(), 'GET', '/api/mobile/v1/me'],
     ['logout', (api: ApiClient) => api.logout(), 'POST', '/api/mobile/v1/logout'],
@@ -235,19 +240,22 @@ describe('answers', () => {
     expect(String(error)).toBe(fallbackMessage);
   });
 
-  test.each([
-    ['application/json; charset=utf-8'],
-    ['text/json'],
-    ['application/vnd.store+json'],
-    ['APPLICATION/JSON'],
-  ])('a body typed %s is decoded as JSON', async (contentType) => {
-    server.handle(reply(200, JSON.stringify(account), contentType));
-    expect((await client().me()).tenant.name).toBe('متجر الورد');
-  });
+  test.each([['application/json; charset=utf-8'], ['text/json'], ['application/vnd.store+json'], ['APPLICATION/JSON']])(
+    'a body typed %s is decoded as JSON',
+    async (contentType) => {
+      server.handle(reply(200, JSON.stringify(account), contentType));
+      expect((await client().me()).tenant.name).toBe('متجر الورد');
+    },
+  );
 
   test('ids beyond 2^53 and the text of amounts survive the trip', async () => {
-    server.handle(reply(200, `{"data": {"id": 9223372036854775807, "customer_name": "a", "customer_phone": "b",
-      "customer_address": "c", "total": 1250.000, "status": "shipped", "tracking_number": null}}`));
+    server.handle(
+      reply(
+        200,
+        `{"data": {"id": 9223372036854775807, "customer_name": "a", "customer_phone": "b",
+      "customer_address": "c", "total": 1250.000, "status": "shipped", "tracking_number": null}}`,
+      ),
+    );
     const read = await (await signedIn()).order(9223372036854775807n);
     expect(read.id).toBe(9223372036854775807n);
     expect(read.trackingNumber).toBe('#9223372036854775807');
@@ -267,7 +275,9 @@ describe('answers', () => {
   });
 
   test('a 422 answer to the PATCH gives the first validation text', async () => {
-    server.handle(reply(422, { message: 'The given data was invalid.', errors: { status: ['الحالة غير صالحة', 'x'] } }));
+    server.handle(
+      reply(422, { message: 'The given data was invalid.', errors: { status: ['الحالة غير صالحة', 'x'] } }),
+    );
     const error = await failure((await signedIn()).updateOrder(1n, 'lost'));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('الحالة غير صالحة');
@@ -284,36 +294,47 @@ describe('error bodies', () => {
   test.each([
     [429, '900', 'محاولات تسجيل دخول فاشلة كثيرة لهذا البريد الإلكتروني من هذه الشبكة. حاول مجدداً بعد 15 دقيقة.'],
     [503, '1', 'الخادم مشغول بمحاولات تسجيل دخول كثيرة. حاول مجدداً بعد لحظات.'],
-  ])('a sign-in answered %i with Retry-After gives the service’s message and stores nothing', async (status, retryAfter, message) => {
-    server.handle((_request, response) => {
-      const text = JSON.stringify({ message });
-      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'retry-after': retryAfter, 'content-length': Buffer.byteLength(text) });
-      response.end(text);
-    });
-    const error = await failure(client().login('sara@example.com', 'x'));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe(message);
-    expect(await store.getItem(tokenKey)).toBeNull();
-  });
+  ])(
+    'a sign-in answered %i with Retry-After gives the service’s message and stores nothing',
+    async (status, retryAfter, message) => {
+      server.handle((_request, response) => {
+        const text = JSON.stringify({ message });
+        response.writeHead(status, {
+          'content-type': 'application/json; charset=utf-8',
+          'retry-after': retryAfter,
+          'content-length': Buffer.byteLength(text),
+        });
+        response.end(text);
+      });
+      const error = await failure(client().login('sara@example.com', 'x'));
+      expect(error).toBeInstanceOf(ApiException);
+      expect(String(error)).toBe(message);
+      expect(await store.getItem(tokenKey)).toBeNull();
+    },
+  );
 
   test.each([
     ['a message', { message: 'مرفوض' }, 'مرفوض'],
     ['an empty message and no errors', { message: '' }, fallbackMessage],
     ['a non-string message', { message: 42 }, fallbackMessage],
     ['errors but no message', { errors: { email: ['البريد مطلوب'] } }, 'البريد مطلوب'],
-    ['errors whose first member has two texts', { message: 'm', errors: { email: ['first', 'second'], password: ['other'] } }, 'first'],
+    [
+      'errors whose first member has two texts',
+      { message: 'm', errors: { email: ['first', 'second'], password: ['other'] } },
+      'first',
+    ],
     ['errors whose first member is empty', { message: 'm', errors: { email: [], password: ['other'] } }, 'm'],
     ['errors whose first member is a string', { message: 'm', errors: { email: 'not a list' } }, 'm'],
     ['errors whose first member is empty, no message', { errors: { email: [] } }, fallbackMessage],
     ['errors that is an empty object', { message: 'm', errors: {} }, 'm'],
     ['errors that is a list', { message: 'm', errors: ['x'] }, 'm'],
-    ['a first error that is a number', { message: 'm', errors: { code: [1.50] } }, '1.50'],
+    ['a first error that is a number', { message: 'm', errors: { code: [1.5] } }, '1.50'],
     ['a first error that is an object', { errors: { a: [{ b: [1, true, null] }] } }, '{"b":[1,true,null]}'],
   ])('%s', async (_name, body, expected) => {
     // Written by hand so that numbers keep their text.
     const text = JSON.stringify(body).replace('[1.5]', '[1.50]');
     server.handle(reply(422, text));
-    expect((await failure(client().me()) as ApiException).message).toBe(expected);
+    expect(((await failure(client().me())) as ApiException).message).toBe(expected);
   });
 
   test('"first" means first as written, even when later names look like integers', async () => {
@@ -393,7 +414,10 @@ describe('transport failures', () => {
   ])('%s: a secure store that fails to read stops the request: fallback, nothing sent', async (_name, call) => {
     let locked = false;
     const kept = memorySecureStore();
-    const failing: SecureStore = { ...kept, getItem: (key) => (locked ? Promise.reject(new Error('keystore locked')) : kept.getItem(key)) };
+    const failing: SecureStore = {
+      ...kept,
+      getItem: (key) => (locked ? Promise.reject(new Error('keystore locked')) : kept.getItem(key)),
+    };
     const api = await signedIn({ store: failing });
     locked = true;
     const error = await failure(call(api));
@@ -404,7 +428,11 @@ describe('transport failures', () => {
 
   test('a failing secure store in hasToken and in the login write passes through unchanged', async () => {
     const locked = new Error('keystore locked');
-    const broken: SecureStore = { getItem: async () => null, setItem: () => Promise.reject(locked), deleteItem: async () => undefined };
+    const broken: SecureStore = {
+      getItem: async () => null,
+      setItem: () => Promise.reject(locked),
+      deleteItem: async () => undefined,
+    };
     server.handle(reply(200, { token: 't', ...account }));
     expect(await failure(client({ store: broken }).login('a@b.c', 'x'))).toBe(locked);
     const unreadable: SecureStore = { ...broken, getItem: () => Promise.reject(locked) };
@@ -449,7 +477,9 @@ describe("the build's time-outs", () => {
   test('a wrong setting stops the first client that needs it, and none given both time-outs', () => {
     process.env.EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS = '1.5s';
     expect(() => new ApiClient({ baseUrl: server.baseUrl, store })).toThrow(/EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS must be/);
-    expect(() => new ApiClient({ baseUrl: server.baseUrl, store, receiveTimeoutMs: 1000 })).toThrow(/EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS/);
+    expect(() => new ApiClient({ baseUrl: server.baseUrl, store, receiveTimeoutMs: 1000 })).toThrow(
+      /EXPO_PUBLIC_TEST_HTTP_TIMEOUT_MS/,
+    );
     expect(() => client()).not.toThrow();
   });
 });
@@ -524,7 +554,10 @@ describe('the signed-in session', () => {
     await api.me();
     server.handle(reply(200, { metrics: { products: 1, orders: 1, pending_orders: 0 }, recent_orders: [] }));
     await api.dashboard();
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer tok-restored', 'Bearer tok-restored']);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok-restored',
+      'Bearer tok-restored',
+    ]);
   });
 
   test("ending the session gives up its requests in flight; the service's answer is never read", async () => {

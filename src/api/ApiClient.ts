@@ -1,13 +1,13 @@
 import { AppConfig } from '../appConfig';
-import { Account } from '../models/account';
-import { DashboardData } from '../models/dashboard';
-import { isJsonObject, member, type JsonObject } from '../models/json';
-import { OrdersPage, StoreOrder } from '../models/order';
 import { ApiException, fallbackMessage } from './ApiException';
 import { createHttp, isHttpError, type HttpRequest } from './http';
 import { platformSecureStore } from './platformSecureStore';
 import type { SecureStore } from './secureStore';
 import { platformSessionChannel, type SessionChannel } from './sessionChannel';
+import { Account } from '../models/account';
+import { DashboardData } from '../models/dashboard';
+import { isJsonObject, member, type JsonObject } from '../models/json';
+import { OrdersPage, StoreOrder } from '../models/order';
 
 /** The secure-store entry that holds the API token, exactly as the service sent it. */
 export const tokenKey = 'zarvela_api_token';

@@ -1,8 +1,9 @@
-import { decodeJson } from '../models/json';
 import { ApiException, fallbackMessage } from './ApiException';
 import { HttpError } from './http';
+import { decodeJson } from '../models/json';
 
-const httpError = (data: unknown) => new HttpError('Request failed with status code 422', 'status', { status: 422, data });
+const httpError = (data: unknown) =>
+  new HttpError('Request failed with status code 422', 'status', { status: 422, data });
 
 describe('ApiException', () => {
   test('its text form is exactly its message', () => {
@@ -35,6 +36,8 @@ describe('ApiException', () => {
   test('a member named like an Object method is read as data', () => {
     const text = '{"message": "m", "errors": {"constructor": ["from constructor"]}}';
     expect(ApiException.fromHttpError(httpError(decodeJson(text))).message).toBe('from constructor');
-    expect(ApiException.fromHttpError(httpError(decodeJson('{"errors": {"toString": []}}'))).message).toBe(fallbackMessage);
+    expect(ApiException.fromHttpError(httpError(decodeJson('{"errors": {"toString": []}}'))).message).toBe(
+      fallbackMessage,
+    );
   });
 });

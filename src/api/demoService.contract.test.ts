@@ -1,7 +1,7 @@
-import { startDemoService, type DemoService } from '../../test/demoService';
 import { ApiClient, tokenKey } from './ApiClient';
 import { ApiException } from './ApiException';
 import { memorySecureStore, type SecureStore } from './secureStore';
+import { startDemoService, type DemoService } from '../../test/demoService';
 
 // The client against the demo store service, run as its own process on 127.0.0.1.
 jest.setTimeout(30_000);
@@ -65,7 +65,7 @@ describe('the client against the demo store service', () => {
     expect(new Set(page.data.map((o) => o.status)).size).toBeGreaterThan(1);
   });
 
-  test('an order reads with its lines; another store\'s order is a 404', async () => {
+  test("an order reads with its lines; another store's order is a 404", async () => {
     const [first] = (await api.orders()).data;
     const order = await api.order(first!.id);
     expect(order.id).toBe(first!.id);

@@ -1,5 +1,5 @@
-import { decodeJson, decodeJsonBody } from '../models/json';
 import { sendXhr, type XhrResponse } from './xhr';
+import { decodeJson, decodeJsonBody } from '../models/json';
 
 /**
  * The HTTP layer under ApiClient: the bearer header read from the secure store before every
@@ -95,7 +95,12 @@ async function send(options: HttpOptions, request: HttpRequest): Promise<unknown
       onProgress: () => deadline.answerProgressed(),
     });
   } catch {
-    throw deadline.expired ?? (deadline.cancelled ? new HttpError('The request was cancelled', 'cancelled') : new HttpError('The connection failed', 'network'));
+    throw (
+      deadline.expired ??
+      (deadline.cancelled
+        ? new HttpError('The request was cancelled', 'cancelled')
+        : new HttpError('The connection failed', 'network'))
+    );
   } finally {
     deadline.clear();
   }
@@ -103,14 +108,19 @@ async function send(options: HttpOptions, request: HttpRequest): Promise<unknown
   const succeeded = response.status >= 200 && response.status <= 299;
   const data = decodeBody(response, succeeded);
   if (!succeeded) {
-    throw new HttpError(`Request failed with status code ${response.status}`, 'status', { status: response.status, data });
+    throw new HttpError(`Request failed with status code ${response.status}`, 'status', {
+      status: response.status,
+      data,
+    });
   }
   return data;
 }
 
 function queryText(query: HttpRequest['query']): string {
   if (query === undefined) return '';
-  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 

@@ -1,9 +1,9 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import ExpoSecureStoreNative from 'expo-secure-store/build/ExpoSecureStore';
 
-import { reply, startLocalServer, type LocalServer } from '../../test/localServer';
 import { ApiClient, tokenKey } from './ApiClient';
 import { ApiException, fallbackMessage } from './ApiException';
+import { reply, startLocalServer, type LocalServer } from '../../test/localServer';
 
 const account = {
   user: { id: 7, name: 'سارة', email: 'sara@example.com', role: 'owner' },
@@ -30,12 +30,11 @@ function deviceKeystore() {
   native.getValueWithKeyAsync.mockImplementation(async (key: string) => values.get(key) ?? null);
   native.setValueWithKeyAsync.mockImplementation(async (value: string, key: string) => void values.set(key, value));
   native.deleteValueWithKeyAsync.mockImplementation(async (key: string) => void values.delete(key));
-  const calls = () =>
-    [
-      ...native.getValueWithKeyAsync.mock.calls.map(([key, options]) => ({ operation: 'read', key, options })),
-      ...native.setValueWithKeyAsync.mock.calls.map(([, key, options]) => ({ operation: 'write', key, options })),
-      ...native.deleteValueWithKeyAsync.mock.calls.map(([key, options]) => ({ operation: 'delete', key, options })),
-    ];
+  const calls = () => [
+    ...native.getValueWithKeyAsync.mock.calls.map(([key, options]) => ({ operation: 'read', key, options })),
+    ...native.setValueWithKeyAsync.mock.calls.map(([, key, options]) => ({ operation: 'write', key, options })),
+    ...native.deleteValueWithKeyAsync.mock.calls.map(([key, options]) => ({ operation: 'delete', key, options })),
+  ];
   return { values, native, calls };
 }
 
@@ -63,14 +62,21 @@ describe("the device's secure store", () => {
 
     const calls = keystore.calls();
     expect(new Set(calls.map((call) => call.operation))).toEqual(new Set(['read', 'write', 'delete']));
-    for (const call of calls) expect(call).toStrictEqual({ operation: call.operation, key: tokenKey, options: fixedSettings });
+    for (const call of calls)
+      expect(call).toStrictEqual({ operation: call.operation, key: tokenKey, options: fixedSettings });
     // The token went out as stored.
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, 'Bearer tok-1', 'Bearer tok-1']);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ]);
   });
 
   test('a keystore that fails to read stops the request: nothing is sent, and the call fails with the fallback message', async () => {
     const keystore = deviceKeystore();
-    keystore.native.getValueWithKeyAsync.mockRejectedValue(new Error('Could not decrypt the value for key zarvela_api_token'));
+    keystore.native.getValueWithKeyAsync.mockRejectedValue(
+      new Error('Could not decrypt the value for key zarvela_api_token'),
+    );
     server.handle(reply(200, account));
     const error = await client()
       .me()

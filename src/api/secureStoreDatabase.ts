@@ -93,7 +93,8 @@ function inTransaction(
     const transaction = db.transaction(stores, mode);
     transaction.oncomplete = () => resolve();
     // A failed request aborts its transaction, so the abort reports every failure.
-    transaction.onabort = () => reject(transaction.error ?? new DOMException('The transaction was aborted', 'AbortError'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new DOMException('The transaction was aborted', 'AbortError'));
     body(transaction);
   });
 }

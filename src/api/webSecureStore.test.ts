@@ -1,7 +1,8 @@
 import '../../test/realStructuredClone';
 import 'fake-indexeddb/auto';
-import { forceCloseDatabase } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
+
+import { forceCloseDatabase } from 'fake-indexeddb';
 
 import { SecureStoreUnavailableError, secureStoreUnavailableMessage } from './secureStoreUnavailable';
 import { webSecureStore, type WebSecureStoreOptions } from './webSecureStore';
@@ -42,7 +43,12 @@ async function rawContents(name: string): Promise<{ keys: unknown[]; entries: un
 }
 
 /** Replaces one stored record with what `change` makes of it. */
-async function changeRecord(name: string, store: 'keys' | 'entries', record: string, change: (value: any) => unknown): Promise<void> {
+async function changeRecord(
+  name: string,
+  store: 'keys' | 'entries',
+  record: string,
+  change: (value: any) => unknown,
+): Promise<void> {
   const db = await openRaw(name);
   await new Promise<void>((resolve, reject) => {
     const transaction = db.transaction(store, 'readwrite');
@@ -86,7 +92,12 @@ const keyIn = (record: unknown) => ((record as { key?: CryptoKey }).key ?? recor
 
 function expectUsableKey(record: unknown) {
   const key = keyIn(record);
-  expect({ type: key.type, algorithm: key.algorithm.name, extractable: key.extractable, usages: [...key.usages].sort() }).toEqual({
+  expect({
+    type: key.type,
+    algorithm: key.algorithm.name,
+    extractable: key.extractable,
+    usages: [...key.usages].sort(),
+  }).toEqual({
     type: 'secret',
     algorithm: 'AES-GCM',
     extractable: false,
@@ -178,7 +189,11 @@ describe('webSecureStore', () => {
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const additionalData = new TextEncoder().encode(token);
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, new TextEncoder().encode('earlier'));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData },
+      key,
+      new TextEncoder().encode('earlier'),
+    );
     await changeRecord(name, 'keys', keyName, () => key);
     await changeRecord(name, 'entries', token, () => ({ iv, data }));
 
@@ -196,17 +211,28 @@ describe('a stored key that cannot encrypt and decrypt resets the store', () => 
     ['an AES-GCM key that can only decrypt', () => aesGcm(false, ['decrypt'])],
     ['an AES-GCM key that can only encrypt', () => aesGcm(false, ['encrypt'])],
     ['an AES-GCM key that can be exported', () => aesGcm(true, ['encrypt', 'decrypt'])],
-    ['an AES-CBC key', () => crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt'])],
+    [
+      'an AES-CBC key',
+      () => crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt']),
+    ],
     [
       'an HMAC key in a key record',
-      async () => ({ id: 'k', key: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']) }),
+      async () => ({
+        id: 'k',
+        key: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      }),
     ],
     ['a string', async () => 'not a key'],
     ['a key record whose key is a string', async () => ({ id: 'k', key: 'not a key' })],
     ['an empty object', async () => ({})],
     [
       'an object that looks like a key but is none',
-      async () => ({ type: 'secret', algorithm: { name: 'AES-GCM', length: 256 }, extractable: false, usages: ['encrypt', 'decrypt'] }),
+      async () => ({
+        type: 'secret',
+        algorithm: { name: 'AES-GCM', length: 256 },
+        extractable: false,
+        usages: ['encrypt', 'decrypt'],
+      }),
     ],
   ];
 
@@ -220,17 +246,20 @@ describe('a stored key that cannot encrypt and decrypt resets the store', () => 
     return name;
   }
 
-  test.each(badKeys)('%s: a write erases every entry and the key, and stores its value under a new key', async (_case, badKey) => {
-    const name = await holding(await badKey());
-    const store = webSecureStore({ crypto, databaseName: name });
-    await store.setItem(token, 'new');
-    const { keys, entries } = await rawContents(name);
-    expect(keys).toHaveLength(1);
-    expectUsableKey(keys[0]);
-    expect(entries).toHaveLength(1);
-    expect(await store.getItem(token)).toBe('new');
-    expect(await store.getItem('other')).toBeNull();
-  });
+  test.each(badKeys)(
+    '%s: a write erases every entry and the key, and stores its value under a new key',
+    async (_case, badKey) => {
+      const name = await holding(await badKey());
+      const store = webSecureStore({ crypto, databaseName: name });
+      await store.setItem(token, 'new');
+      const { keys, entries } = await rawContents(name);
+      expect(keys).toHaveLength(1);
+      expectUsableKey(keys[0]);
+      expect(entries).toHaveLength(1);
+      expect(await store.getItem(token)).toBe('new');
+      expect(await store.getItem('other')).toBeNull();
+    },
+  );
 
   test.each(badKeys)('%s: a read erases every entry and the key, and gives null', async (_case, badKey) => {
     const name = await holding(await badKey());
@@ -245,7 +274,8 @@ describe('an entry that does not decrypt resets the store', () => {
     bytes[at]! ^= 1;
     return bytes;
   };
-  const changeEntry = (change: (entry: any) => unknown) => (name: string) => changeRecord(name, 'entries', token, change);
+  const changeEntry = (change: (entry: any) => unknown) => (name: string) =>
+    changeRecord(name, 'entries', token, change);
   const damages: [string, (name: string) => Promise<void>][] = [
     ['a changed byte of the ciphertext', changeEntry((entry) => ({ ...entry, data: flipped(entry.data, 3).buffer }))],
     ['a changed byte of the IV', changeEntry((entry) => ({ ...entry, iv: flipped(entry.iv.buffer, 0) }))],
@@ -262,19 +292,22 @@ describe('an entry that does not decrypt resets the store', () => {
     await changeRecord(name, 'entries', to, () => moved);
   }
 
-  test.each(damages)('%s: the read gives null, every entry and the key are erased, and the next write works', async (_case, damage) => {
-    const name = freshName();
-    const writer = webSecureStore({ crypto, databaseName: name });
-    await writer.setItem(token, 'old');
-    await writer.setItem('other', 'also old');
-    await damage(name);
+  test.each(damages)(
+    '%s: the read gives null, every entry and the key are erased, and the next write works',
+    async (_case, damage) => {
+      const name = freshName();
+      const writer = webSecureStore({ crypto, databaseName: name });
+      await writer.setItem(token, 'old');
+      await writer.setItem('other', 'also old');
+      await damage(name);
 
-    const store = webSecureStore({ crypto, databaseName: name });
-    expect(await store.getItem(token)).toBeNull();
-    expect(await rawContents(name)).toEqual({ keys: [], entries: [] });
-    await store.setItem(token, 'new');
-    expect(await store.getItem(token)).toBe('new');
-  });
+      const store = webSecureStore({ crypto, databaseName: name });
+      expect(await store.getItem(token)).toBeNull();
+      expect(await rawContents(name)).toEqual({ keys: [], entries: [] });
+      await store.setItem(token, 'new');
+      expect(await store.getItem(token)).toBe('new');
+    },
+  );
 });
 
 describe('several tabs on one database', () => {
@@ -369,17 +402,20 @@ describe('a browser that cannot keep secrets', () => {
     ],
   ];
 
-  test.each(browsers)('%s: reads give null, deletes do nothing, writes fail with the sentence alone', async (_case, options) => {
-    const store = webSecureStore({ databaseName: freshName(), ...(await options()) });
-    expect(await store.getItem(token)).toBeNull();
-    await expect(store.deleteItem(token)).resolves.toBeUndefined();
-    const failure = await store.setItem(token, 'x').then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(SecureStoreUnavailableError);
-    expect(String(failure)).toBe(secureStoreUnavailableMessage);
-  });
+  test.each(browsers)(
+    '%s: reads give null, deletes do nothing, writes fail with the sentence alone',
+    async (_case, options) => {
+      const store = webSecureStore({ databaseName: freshName(), ...(await options()) });
+      expect(await store.getItem(token)).toBeNull();
+      await expect(store.deleteItem(token)).resolves.toBeUndefined();
+      const failure = await store.setItem(token, 'x').then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(SecureStoreUnavailableError);
+      expect(String(failure)).toBe(secureStoreUnavailableMessage);
+    },
+  );
 
   test('a database that did not open is opened again on the next use', async () => {
     const name = freshName();

@@ -93,7 +93,11 @@ async function read(database: SecureStoreDatabase, crypto: Crypto, name: string)
   if (key) {
     try {
       const { iv, data } = seen.entry as Entry;
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: additionalData(name) }, key, data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(name) },
+        key,
+        data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Damaged, or written under another key: nothing can read it any more.
@@ -113,7 +117,11 @@ async function write(database: SecureStoreDatabase, crypto: Crypto, name: string
       if (!key) throw new TypeError('The stored key is not an AES-GCM key for encrypting and decrypting');
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const plain = new TextEncoder().encode(value);
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: additionalData(name) }, key, plain);
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(name) },
+        key,
+        plain,
+      );
       entry = { iv, data };
     } catch (error) {
       failure = error;

@@ -48,7 +48,9 @@ export function usableKey(record: unknown): CryptoKey | null {
 }
 
 function isKeyRecord(record: unknown): record is KeyRecord {
-  return typeof record === 'object' && record !== null && typeof (record as KeyRecord).id === 'string' && 'key' in record;
+  return (
+    typeof record === 'object' && record !== null && typeof (record as KeyRecord).id === 'string' && 'key' in record
+  );
 }
 
 /** What tells key records apart: the id; '' for anything else stored there; undefined for none. */

@@ -74,7 +74,12 @@ export function sendXhr(request: XhrRequest): Promise<XhrResponse> {
       settle(() => {
         // A status of 0 is no answer from any server (a blocked or failed exchange some clients report as a load).
         if (xhr.status === 0) reject(failed());
-        else resolve({ status: xhr.status, contentType: xhr.getResponseHeader('Content-Type') ?? '', text: xhr.responseText });
+        else
+          resolve({
+            status: xhr.status,
+            contentType: xhr.getResponseHeader('Content-Type') ?? '',
+            text: xhr.responseText,
+          });
       });
     xhr.onerror = () => settle(() => reject(failed()));
     xhr.onabort = () => settle(() => reject(aborted()));

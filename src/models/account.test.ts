@@ -7,7 +7,9 @@ const tenant = (extra = '') =>
 
 describe('Account.fromJson', () => {
   test('reads the user and the store', () => {
-    const account = Account.fromJson(decodeJson(`{"user": ${user}, "tenant": ${tenant(', "subscription_active": true')}}`));
+    const account = Account.fromJson(
+      decodeJson(`{"user": ${user}, "tenant": ${tenant(', "subscription_active": true')}}`),
+    );
     expect(account.user.name).toBe('سارة');
     expect(account.tenant.name).toBe('متجر الورد');
     expect(account.tenant.subscriptionActive).toBe(true);
@@ -60,7 +62,7 @@ describe('TenantAccount.fromJson', () => {
     ['subscription_active as a number', ', "subscription_active": 1'],
     ['a numeric currency code', ', "currency_code": 414'],
   ])('fails with a TypeError for %s', (_name, extra) => {
-    const text = tenant().replace(', "currency_code": "KWD"', '') .replace(/}$/, `${extra}}`);
+    const text = tenant().replace(', "currency_code": "KWD"', '').replace(/}$/, `${extra}}`);
     expect(() => TenantAccount.fromJson(decodeJson(text))).toThrow(TypeError);
   });
 

@@ -1,11 +1,4 @@
-import {
-  readInteger,
-  readObject,
-  readOptionalBoolean,
-  readOptionalString,
-  readString,
-  requireObject,
-} from './read';
+import { readInteger, readObject, readOptionalBoolean, readOptionalString, readString, requireObject } from './read';
 
 /** The signed-in user. The id tells one account's cached data from another's. */
 export class AppUser {

@@ -21,7 +21,9 @@ describe('DashboardData.fromJson', () => {
   });
 
   test('an empty recent_orders reads with no recent orders', () => {
-    expect(DashboardData.fromJson(decodeJson(`{"metrics": ${metrics()}, "recent_orders": []}`)).recentOrders).toEqual([]);
+    expect(DashboardData.fromJson(decodeJson(`{"metrics": ${metrics()}, "recent_orders": []}`)).recentOrders).toEqual(
+      [],
+    );
   });
 
   test.each([
@@ -54,7 +56,9 @@ describe('DashboardMetrics.fromJson', () => {
   });
 
   test('counts beyond 2^53 are read exactly', () => {
-    const read = DashboardMetrics.fromJson(decodeJson('{"products": 9007199254740993, "orders": 0, "pending_orders": 0}'));
+    const read = DashboardMetrics.fromJson(
+      decodeJson('{"products": 9007199254740993, "orders": 0, "pending_orders": 0}'),
+    );
     expect(read.products).toBe(9007199254740993n);
   });
 });

@@ -1,5 +1,5 @@
-import { readArray, readDecimal, readInteger, readObject, readOptionalString, requireObject } from './read';
 import { StoreOrder } from './order';
+import { readArray, readDecimal, readInteger, readObject, readOptionalString, requireObject } from './read';
 
 export class DashboardMetrics {
   private constructor(

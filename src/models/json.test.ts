@@ -14,7 +14,14 @@ function plain(value: JsonValue): unknown {
 describe('decodeJson', () => {
   test('numbers keep the text they were written with', () => {
     const decoded = decodeJson('[7, 7.0, -0, 1e3, 9223372036854775807, 12345678901234567890123]') as JsonValue[];
-    expect(decoded.map(numberText)).toEqual(['7', '7.0', '-0', '1e3', '9223372036854775807', '12345678901234567890123']);
+    expect(decoded.map(numberText)).toEqual([
+      '7',
+      '7.0',
+      '-0',
+      '1e3',
+      '9223372036854775807',
+      '12345678901234567890123',
+    ]);
     expect(decoded[0]).toBe(7);
   });
 

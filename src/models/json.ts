@@ -22,7 +22,7 @@ export class JsonNumber {
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 
 /** A number token's decoded form: its value where that writes the same text, else its text. */
-export function jsonNumber(text: string, value: number = Number(text)): number | JsonNumber {
+function jsonNumber(text: string, value: number = Number(text)): number | JsonNumber {
   // String concatenation is how String() writes a number, without the call.
   return '' + value === text ? value : new JsonNumber(text);
 }
@@ -91,14 +91,30 @@ export function decodeJson(text: string): JsonValue {
       result += text.slice(runStart, at);
       const escape = text[at + 1];
       switch (escape) {
-        case '"': result += '"'; break;
-        case '\\': result += '\\'; break;
-        case '/': result += '/'; break;
-        case 'b': result += '\b'; break;
-        case 'f': result += '\f'; break;
-        case 'n': result += '\n'; break;
-        case 'r': result += '\r'; break;
-        case 't': result += '\t'; break;
+        case '"':
+          result += '"';
+          break;
+        case '\\':
+          result += '\\';
+          break;
+        case '/':
+          result += '/';
+          break;
+        case 'b':
+          result += '\b';
+          break;
+        case 'f':
+          result += '\f';
+          break;
+        case 'n':
+          result += '\n';
+          break;
+        case 'r':
+          result += '\r';
+          break;
+        case 't':
+          result += '\t';
+          break;
         case 'u': {
           const hex = text.slice(at + 2, at + 6);
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
@@ -133,14 +149,22 @@ export function decodeJson(text: string): JsonValue {
     skipWhiteSpace();
     const c = text[at];
     switch (c) {
-      case '{': return readObject(depth);
-      case '[': return readArray(depth);
-      case '"': return readString();
-      case 't': return readWord('true', true);
-      case 'f': return readWord('false', false);
-      case 'n': return readWord('null', null);
-      case undefined: return fail('unexpected end');
-      default: return readNumber();
+      case '{':
+        return readObject(depth);
+      case '[':
+        return readArray(depth);
+      case '"':
+        return readString();
+      case 't':
+        return readWord('true', true);
+      case 'f':
+        return readWord('false', false);
+      case 'n':
+        return readWord('null', null);
+      case undefined:
+        return fail('unexpected end');
+      default:
+        return readNumber();
     }
   };
 
@@ -239,7 +263,9 @@ class TextWalk {
     let at = skipSpace(text, 0);
     const c = text[at];
     if (typeof parsed === 'object' && parsed !== null) {
-      at = Array.isArray(parsed) ? this.array(parsed, at, c, 0) : this.object(parsed as Record<string, unknown>, at, c, 0);
+      at = Array.isArray(parsed)
+        ? this.array(parsed, at, c, 0)
+        : this.object(parsed as Record<string, unknown>, at, c, 0);
     } else {
       // A lone value: put it in an array to walk it as an element.
       const holder = [parsed];
@@ -297,7 +323,11 @@ class TextWalk {
         const written = stringified(element);
         // slice and ===, not startsWith: V8 compares two strings' memory at once, and startsWith one
         // character at a time.
-        if (written !== null && text.slice(at, at + written.length) === written && nestsLessThan(written, maxDepth - depth)) {
+        if (
+          written !== null &&
+          text.slice(at, at + written.length) === written &&
+          nestsLessThan(written, maxDepth - depth)
+        ) {
           at += written.length;
           continue;
         }
@@ -344,7 +374,10 @@ class TextWalk {
       } else if (typeof member === 'number') {
         const written = '' + member;
         const end = at + written.length;
-        at = text.startsWith(written, at) && !isNumberCharacter(text[end]) ? end : this.member(object, key, member, at, depth);
+        at =
+          text.startsWith(written, at) && !isNumberCharacter(text[end])
+            ? end
+            : this.member(object, key, member, at, depth);
       } else {
         at = this.member(object, key, member, at, depth);
       }
@@ -372,7 +405,17 @@ class TextWalk {
     const end = at + written.length;
     if (text.startsWith(written, at)) {
       const after = text[end];
-      if (!((after !== undefined && after >= '0' && after <= '9') || after === '.' || after === 'e' || after === 'E' || after === '-' || after === '+')) return end;
+      if (
+        !(
+          (after !== undefined && after >= '0' && after <= '9') ||
+          after === '.' ||
+          after === 'e' ||
+          after === 'E' ||
+          after === '-' ||
+          after === '+'
+        )
+      )
+        return end;
     }
     const start = at;
     at = numberEnd(text, at, c);
@@ -439,7 +482,6 @@ function numberEnd(text: string, at: number, c: string | undefined): number {
   while (isNumberCharacter(text[++at]));
   return at;
 }
-
 
 /**
  * The fast road alone: JSON.parse does the parsing and a walk over the text puts the numbers' texts

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, decodeJsonBody, fastDecodeJsonBody, isJsonObject, JsonNumber, memberKeys, type JsonValue } from './json';
+import {
+  decodeJson,
+  decodeJsonBody,
+  fastDecodeJsonBody,
+  isJsonObject,
+  JsonNumber,
+  memberKeys,
+  type JsonValue,
+} from './json';
 import { numberText as textOf } from './read';
 
 /**
@@ -43,7 +51,16 @@ const codeUnit = fc.oneof(
 );
 const escapedUnit = (unit: string, how: number): string => {
   const code = unit.charCodeAt(0);
-  const short: Record<string, string> = { '"': '\\"', '\\': '\\\\', '\b': '\\b', '\f': '\\f', '\n': '\\n', '\r': '\\r', '\t': '\\t', '/': '\\/' };
+  const short: Record<string, string> = {
+    '"': '\\"',
+    '\\': '\\\\',
+    '\b': '\\b',
+    '\f': '\\f',
+    '\n': '\\n',
+    '\r': '\\r',
+    '\t': '\\t',
+    '/': '\\/',
+  };
   const hex = code.toString(16).padStart(4, '0');
   if (how === 1 || code < 0x20 || unit === '"' || unit === '\\') {
     return short[unit] !== undefined && how !== 2 ? short[unit] : `\\u${how === 3 ? hex.toUpperCase() : hex}`;
@@ -56,14 +73,22 @@ const stringText = (units: fc.Arbitrary<string[]>) =>
   fc
     .tuple(units, fc.array(fc.nat(6), { minLength: 40, maxLength: 40 }))
     // 0 writes a code unit as it is where JSON allows; 1, 2 and 3 escape it in one of the ways.
-    .map(([chars, hows]) => `"${chars.map((unit, i) => escapedUnit(unit, hows[i % hows.length]! > 3 ? 0 : hows[i % hows.length]!)).join('')}"`);
+    .map(
+      ([chars, hows]) =>
+        `"${chars.map((unit, i) => escapedUnit(unit, hows[i % hows.length]! > 3 ? 0 : hows[i % hows.length]!)).join('')}"`,
+    );
 const anyString = stringText(fc.array(codeUnit, { maxLength: 8 }));
 const name = fc.oneof(
-  stringText(fc.constantFrom('__proto__', '0', '12', '01', '-1', '1e3', 'a', 'b', 'id', 'toString', 'constructor', 'length').map((s) => [...s])),
+  stringText(
+    fc
+      .constantFrom('__proto__', '0', '12', '01', '-1', '1e3', 'a', 'b', 'id', 'toString', 'constructor', 'length')
+      .map((s) => [...s]),
+  ),
   anyString,
 );
 
-const digits = (min: number) => fc.array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: 25 }).map((d) => d.join(''));
+const digits = (min: number) =>
+  fc.array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: 25 }).map((d) => d.join(''));
 const numberText = fc.oneof(
   fc.integer().map(String),
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
@@ -71,11 +96,17 @@ const numberText = fc.oneof(
   fc
     .tuple(
       fc.boolean(),
-      fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), digits(0)).map(([a, b]) => a + b)),
+      fc.oneof(
+        fc.constant('0'),
+        fc.tuple(fc.constantFrom(...'123456789'), digits(0)).map(([a, b]) => a + b),
+      ),
       fc.option(digits(1)),
       fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1))),
     )
-    .map(([minus, whole, fraction, exponent]) => `${minus ? '-' : ''}${whole}${fraction === null ? '' : `.${fraction}`}${exponent === null ? '' : exponent.join('')}`),
+    .map(
+      ([minus, whole, fraction, exponent]) =>
+        `${minus ? '-' : ''}${whole}${fraction === null ? '' : `.${fraction}`}${exponent === null ? '' : exponent.join('')}`,
+    ),
 );
 
 const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
@@ -84,12 +115,18 @@ const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
     fc.constantFrom('null', 'true', 'false'),
     numberText,
     anyString,
-    fc.tuple(fc.array(fc.tuple(space, tie('value'), space), { maxLength: 5 }), space).map(
-      ([elements, inside]) => `[${elements.length === 0 ? inside : elements.map(([a, v, b]) => a + v + b).join(',')}]`,
-    ),
-    fc.tuple(fc.array(fc.tuple(space, name, space, space, tie('value'), space), { maxLength: 6 }), space).map(
-      ([members, inside]) => `{${members.length === 0 ? inside : members.map(([a, k, b, c, v, d]) => a + k + b + ':' + c + v + d).join(',')}}`,
-    ),
+    fc
+      .tuple(fc.array(fc.tuple(space, tie('value'), space), { maxLength: 5 }), space)
+      .map(
+        ([elements, inside]) =>
+          `[${elements.length === 0 ? inside : elements.map(([a, v, b]) => a + v + b).join(',')}]`,
+      ),
+    fc
+      .tuple(fc.array(fc.tuple(space, name, space, space, tie('value'), space), { maxLength: 6 }), space)
+      .map(
+        ([members, inside]) =>
+          `{${members.length === 0 ? inside : members.map(([a, k, b, c, v, d]) => a + k + b + ':' + c + v + d).join(',')}}`,
+      ),
   ),
 }));
 const bodyText = fc.tuple(space, jsonText, space).map(([a, v, b]) => a + v + b);
@@ -114,7 +151,9 @@ describe('decodeJsonBody', () => {
       fc.property(damage, ([text, position, how, char]) => {
         const at = text.length === 0 ? 0 : position % text.length;
         const damaged =
-          how === 'delete' ? text.slice(0, at) + text.slice(at + 1) : text.slice(0, at) + char + text.slice(how === 'insert' ? at : at + 1);
+          how === 'delete'
+            ? text.slice(0, at) + text.slice(at + 1)
+            : text.slice(0, at) + char + text.slice(how === 'insert' ? at : at + 1);
         expectSameAsDecodeJson(damaged);
       }),
       { numRuns: 3000 },
@@ -126,11 +165,21 @@ describe('decodeJsonBody', () => {
   });
 
   test('nesting around the depth limit decodes or fails as with decodeJson', () => {
-    const nested = fc.tuple(fc.integer({ min: 505, max: 520 }), fc.array(fc.boolean(), { minLength: 520, maxLength: 520 }), fc.oneof(fc.constant(''), numberText, fc.constant('[]')));
+    const nested = fc.tuple(
+      fc.integer({ min: 505, max: 520 }),
+      fc.array(fc.boolean(), { minLength: 520, maxLength: 520 }),
+      fc.oneof(fc.constant(''), numberText, fc.constant('[]')),
+    );
     fc.assert(
       fc.property(nested, ([depth, asObject, inner]) => {
         const opens = asObject.slice(0, depth);
-        const text = opens.map((o) => (o ? '{"a":' : '[')).join('') + inner + opens.reverse().map((o) => (o ? '}' : ']')).join('');
+        const text =
+          opens.map((o) => (o ? '{"a":' : '[')).join('') +
+          inner +
+          opens
+            .reverse()
+            .map((o) => (o ? '}' : ']'))
+            .join('');
         expectSameAsDecodeJson(text);
       }),
       { numRuns: 200 },
@@ -217,7 +266,10 @@ describe('the fast road', () => {
   });
 
   test('takes a body with thousands of numbers, each given back with its text', () => {
-    const texts = Array.from({ length: 5000 }, (_, i) => [String(i), `${i}.0`, `-${i}e${i % 7}`, `9007199254740${i % 1000}`][i % 4]!);
+    const texts = Array.from(
+      { length: 5000 },
+      (_, i) => [String(i), `${i}.0`, `-${i}e${i % 7}`, `9007199254740${i % 1000}`][i % 4]!,
+    );
     const text = `{"values": [${texts.join(',')}], "last": ${texts.length}}`;
     const fast = fastDecodeJsonBody(text) as { values: JsonValue[]; last: JsonValue } | undefined;
     expect(fast?.values.map(textOf)).toEqual(texts);
@@ -235,9 +287,23 @@ describe('the fast road', () => {
 
   // Elements written as JSON.stringify writes them, beside compact ones that differ from that text
   // only in a number's writing, an escape, a repeated, integer-like or "__proto__" name.
-  const stringified = fc.oneof(fc.array(fc.jsonValue(), { maxLength: 4 }), fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue(), { maxKeys: 5 }));
+  const stringified = fc.oneof(
+    fc.array(fc.jsonValue(), { maxLength: 4 }),
+    fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue(), { maxKeys: 5 }),
+  );
   const compactRecord = fc
-    .array(fc.tuple(name, fc.oneof(numberText, anyString, fc.constantFrom('null', 'true', 'false', '[]', '{}'), stringified.map((v) => JSON.stringify(v)))), { maxLength: 5 })
+    .array(
+      fc.tuple(
+        name,
+        fc.oneof(
+          numberText,
+          anyString,
+          fc.constantFrom('null', 'true', 'false', '[]', '{}'),
+          stringified.map((v) => JSON.stringify(v)),
+        ),
+      ),
+      { maxLength: 5 },
+    )
     .map((members) => `{${members.map(([key, value]) => `${key}:${value}`).join(',')}}`);
   const element = fc.oneof(
     stringified.map((v) => JSON.stringify(v)),
@@ -248,7 +314,9 @@ describe('the fast road', () => {
 
   test('gives what decodeJson gives on lists of compact elements, written by JSON.stringify or not', () => {
     fc.assert(
-      fc.property(compactList, fc.boolean(), (list, inObject) => expectSameAsDecodeJson(inObject ? `{"data":${list},"meta":{"n":1.0}}` : list)),
+      fc.property(compactList, fc.boolean(), (list, inObject) =>
+        expectSameAsDecodeJson(inObject ? `{"data":${list},"meta":{"n":1.0}}` : list),
+      ),
       { numRuns: 2000 },
     );
   });

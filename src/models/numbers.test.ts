@@ -68,9 +68,16 @@ describe('integerValue', () => {
 describe('safeIntegerValue', () => {
   test('is BigInt() of every safe integer', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.integer({ min: -2000, max: 2000 }), fc.maxSafeInteger(), fc.maxSafeNat().map((n) => -n)), (integer) => {
-        expect(safeIntegerValue(integer)).toBe(BigInt(integer));
-      }),
+      fc.property(
+        fc.oneof(
+          fc.integer({ min: -2000, max: 2000 }),
+          fc.maxSafeInteger(),
+          fc.maxSafeNat().map((n) => -n),
+        ),
+        (integer) => {
+          expect(safeIntegerValue(integer)).toBe(BigInt(integer));
+        },
+      ),
     );
   });
 });

@@ -46,7 +46,12 @@ export function decimalValue(text: string): number {
   if (first !== undefined && ((first >= '0' && first <= '9') || first === '-' || first === '+' || first === '.')) {
     // x, o and b after a 0 start the other literals.
     const second = text[1];
-    if (!(first === '0' && (second === 'x' || second === 'X' || second === 'o' || second === 'O' || second === 'b' || second === 'B'))) {
+    if (
+      !(
+        first === '0' &&
+        (second === 'x' || second === 'X' || second === 'o' || second === 'O' || second === 'b' || second === 'B')
+      )
+    ) {
       // Unary plus is Number() without the call.
       const value = +text;
       if (value - value === 0) return value;

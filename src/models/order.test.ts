@@ -128,7 +128,10 @@ describe('StoreOrder.fromJson', () => {
     ['a line with a string quantity', { items: '[{"product_name": "a", "quantity": "2"}]' }],
     ['a line with a fractional quantity', { items: '[{"product_name": "a", "quantity": 2.5}]' }],
     ['a line without a product name', { items: '[{"quantity": 2}]' }],
-    ['a bad second line after a good one', { items: '[{"product_name": "a", "quantity": 1}, {"product_name": 1, "quantity": 1}]' }],
+    [
+      'a bad second line after a good one',
+      { items: '[{"product_name": "a", "quantity": 1}, {"product_name": 1, "quantity": 1}]' },
+    ],
   ])('fails with a TypeError for %s', (_name, members) => {
     expect(() => readOrder(members)).toThrow(TypeError);
   });
@@ -154,7 +157,12 @@ describe('StoreOrder.fromJson', () => {
 
 describe('OrderItem.fromJson', () => {
   test.each([
-    ['a unit price string holding a number', '{"product_name": "a", "unit_price": "3.750", "quantity": 4, "line_total": 15}', 3.75, 15],
+    [
+      'a unit price string holding a number',
+      '{"product_name": "a", "unit_price": "3.750", "quantity": 4, "line_total": 15}',
+      3.75,
+      15,
+    ],
     ['missing prices', '{"product_name": "a", "quantity": 4}', 0, 0],
     ['null prices', '{"product_name": "a", "unit_price": null, "quantity": 4, "line_total": null}', 0, 0],
   ])('reads %s', (_name, text, unitPrice, lineTotal) => {
@@ -165,7 +173,9 @@ describe('OrderItem.fromJson', () => {
   });
 
   test('the line total is the service figure, not price × quantity', () => {
-    const item = OrderItem.fromJson(decodeJson('{"product_name": "a", "unit_price": 2, "quantity": 3, "line_total": 5}'));
+    const item = OrderItem.fromJson(
+      decodeJson('{"product_name": "a", "unit_price": 2, "quantity": 3, "line_total": 5}'),
+    );
     expect(item.lineTotal).toBe(5);
   });
 });

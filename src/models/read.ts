@@ -61,7 +61,8 @@ export function readOptionalBoolean(object: JsonObject, key: string, record: str
 export function readInteger(object: JsonObject, key: string, record: string): bigint {
   const number = Object.hasOwn(object, key) ? object[key] : null;
   // Within 2^53 a plain number's text, String(n), is the integer's digits: no text to read.
-  if (typeof number === 'number' && number % 1 === 0 && number >= -maxSafe && number <= maxSafe) return safeIntegerValue(number);
+  if (typeof number === 'number' && number % 1 === 0 && number >= -maxSafe && number <= maxSafe)
+    return safeIntegerValue(number);
   const text = numberText(number);
   const value = text === null ? null : integerValue(text);
   if (text === null || value === null) throw mismatch(record, key, 'an integer');

@@ -18,27 +18,77 @@ const readers = [
 
 // Every name a reader looks for, plus some that would be dangerous if handled carelessly.
 const memberNames = [
-  'user', 'tenant', 'id', 'name', 'email', 'role', 'can_manage_orders', 'subdomain', 'store_url',
-  'currency_code', 'subscription_active', 'tracking_number', 'customer_name', 'customer_phone',
-  'customer_address', 'total', 'delivery_fee', 'delivery_company', 'status', 'created_at', 'items',
-  'product_name', 'unit_price', 'quantity', 'line_total', 'meta', 'data', 'current_page', 'last_page',
-  'metrics', 'recent_orders', 'products', 'orders', 'pending_orders', 'delivered_revenue',
-  '__proto__', 'constructor', 'toString', 'prototype', 'hasOwnProperty',
+  'user',
+  'tenant',
+  'id',
+  'name',
+  'email',
+  'role',
+  'can_manage_orders',
+  'subdomain',
+  'store_url',
+  'currency_code',
+  'subscription_active',
+  'tracking_number',
+  'customer_name',
+  'customer_phone',
+  'customer_address',
+  'total',
+  'delivery_fee',
+  'delivery_company',
+  'status',
+  'created_at',
+  'items',
+  'product_name',
+  'unit_price',
+  'quantity',
+  'line_total',
+  'meta',
+  'data',
+  'current_page',
+  'last_page',
+  'metrics',
+  'recent_orders',
+  'products',
+  'orders',
+  'pending_orders',
+  'delivered_revenue',
+  '__proto__',
+  'constructor',
+  'toString',
+  'prototype',
+  'hasOwnProperty',
 ];
 
 /** Any JSON member value, biased towards the shapes the readers look for. */
 const value: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
-    fc.constantFrom('null', 'true', '0', '7', '7.0', '-1', '1e2', '9223372036854775808', '"7"', '""', '"12.5"', '[]', '{}'),
+    fc.constantFrom(
+      'null',
+      'true',
+      '0',
+      '7',
+      '7.0',
+      '-1',
+      '1e2',
+      '9223372036854775808',
+      '"7"',
+      '""',
+      '"12.5"',
+      '[]',
+      '{}',
+    ),
     fc.json({ depthSize: 'small' }),
     fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(',')}]`),
     fc
-      .uniqueArray(fc.tuple(fc.constantFrom(...memberNames), tie('value')), { maxLength: 8, selector: ([name]) => name })
+      .uniqueArray(fc.tuple(fc.constantFrom(...memberNames), tie('value')), {
+        maxLength: 8,
+        selector: ([name]) => name,
+      })
       .map((members) => `{${members.map(([name, v]) => `${JSON.stringify(name)}:${v}`).join(',')}}`),
   ),
 })).value;
-
 
 /** The same value with each plain number as the JsonNumber of its text, String(n). */
 function asJsonNumbers(value: unknown): unknown {
@@ -46,7 +96,13 @@ function asJsonNumbers(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(asJsonNumbers);
   if (typeof value === 'object' && value !== null && !(value instanceof JsonNumber)) {
     const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) Object.defineProperty(copy, key, { value: asJsonNumbers(member), enumerable: true, writable: true, configurable: true });
+    for (const [key, member] of Object.entries(value))
+      Object.defineProperty(copy, key, {
+        value: asJsonNumbers(member),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     return copy;
   }
   return value;
@@ -78,7 +134,9 @@ const orderTemplate = {
   items: '[{"product_name":"p","unit_price":1,"quantity":2,"line_total":2}]',
 };
 const objectText = (members: Record<string, string>) =>
-  `{${Object.entries(members).map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(',')}}`;
+  `{${Object.entries(members)
+    .map(([name, text]) => `${JSON.stringify(name)}:${text}`)
+    .join(',')}}`;
 
 const userTemplate = '{"id":1,"name":"n","email":"e","role":"r"}';
 const tenantTemplate = '{"id":1,"name":"n","subdomain":"s","store_url":"u","subscription_active":true}';
@@ -87,7 +145,11 @@ describe('record readers on arbitrary JSON', () => {
   test.each([
     ['StoreOrder', StoreOrder, near(orderTemplate)],
     ['Account', Account, near({ user: userTemplate, tenant: tenantTemplate })],
-    ['OrdersPage', OrdersPage, near({ meta: '{"current_page":1,"last_page":1}', data: `[${objectText(orderTemplate)}]` })],
+    [
+      'OrdersPage',
+      OrdersPage,
+      near({ meta: '{"current_page":1,"last_page":1}', data: `[${objectText(orderTemplate)}]` }),
+    ],
   ] as const)('%s reads well-formed records and rejects broken ones with a TypeError', (_name, reader, texts) => {
     const outcomes = new Set<string>();
     fc.assert(
@@ -107,26 +169,43 @@ describe('record readers on arbitrary JSON', () => {
 
   test.each([
     ['StoreOrder', StoreOrder, near(orderTemplate)],
-    ['OrdersPage', OrdersPage, near({ meta: '{"current_page":1,"last_page":1}', data: `[${objectText(orderTemplate)},${objectText(orderTemplate)}]` })],
-    ['DashboardData', DashboardData, near({ metrics: '{"products":1,"orders":9223372036854775807,"pending_orders":0}', recent_orders: `[${objectText(orderTemplate)}]` })],
-  ] as const)('%s reads the same record, or fails the same way, from decodeJsonBody, from decodeJson, and with every number a JsonNumber', (_name, reader, texts) => {
-    const outcome = (decode: (text: string) => unknown, text: string) => {
-      try {
-        return { record: reader.fromJson(decode(text)) };
-      } catch (error) {
-        return { error: String(error) };
-      }
-    };
-    fc.assert(
-      fc.property(texts, (text) => {
-        const exact = outcome(decodeJson, text);
-        expect(outcome(decodeJsonBody, text)).toEqual(exact);
-        // The readers' short ways with plain numbers must agree with their reading of the text.
-        expect(outcome((body) => asJsonNumbers(decodeJson(body)), text)).toEqual(exact);
+    [
+      'OrdersPage',
+      OrdersPage,
+      near({
+        meta: '{"current_page":1,"last_page":1}',
+        data: `[${objectText(orderTemplate)},${objectText(orderTemplate)}]`,
       }),
-      { seed: 20261220, numRuns: 400 },
-    );
-  });
+    ],
+    [
+      'DashboardData',
+      DashboardData,
+      near({
+        metrics: '{"products":1,"orders":9223372036854775807,"pending_orders":0}',
+        recent_orders: `[${objectText(orderTemplate)}]`,
+      }),
+    ],
+  ] as const)(
+    '%s reads the same record, or fails the same way, from decodeJsonBody, from decodeJson, and with every number a JsonNumber',
+    (_name, reader, texts) => {
+      const outcome = (decode: (text: string) => unknown, text: string) => {
+        try {
+          return { record: reader.fromJson(decode(text)) };
+        } catch (error) {
+          return { error: String(error) };
+        }
+      };
+      fc.assert(
+        fc.property(texts, (text) => {
+          const exact = outcome(decodeJson, text);
+          expect(outcome(decodeJsonBody, text)).toEqual(exact);
+          // The readers' short ways with plain numbers must agree with their reading of the text.
+          expect(outcome((body) => asJsonNumbers(decodeJson(body)), text)).toEqual(exact);
+        }),
+        { seed: 20261220, numRuns: 400 },
+      );
+    },
+  );
 
   const prototypeNames = Object.getOwnPropertyNames(Object.prototype).sort();
 

@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { appLinking, orderIdFromText, stackForPath } from './linking';
+import { navigatorKey } from './rootStack';
 import { renderApp, silentStoreApi } from '../../test/renderApp';
 import { ApiException } from '../api/ApiException';
 import { Account } from '../models/account';
 import { AuthController, AuthState, AuthStatus, type SessionApi } from '../state/auth';
-import { appLinking, orderIdFromText, stackForPath } from './linking';
-import { navigatorKey } from './rootStack';
 
 const gate = { routes: [{ name: 'Gate' }] };
-const order = (orderId: string) => ({ index: 1, routes: [{ name: 'Gate' }, { name: 'OrderDetails', params: { orderId } }] });
+const order = (orderId: string) => ({
+  index: 1,
+  routes: [{ name: 'Gate' }, { name: 'OrderDetails', params: { orderId } }],
+});
 
 describe('addresses', () => {
   test.each([
@@ -94,7 +97,8 @@ describe('an app opened by a link to an order', () => {
     return { auth: new AuthController(sessionApi), answer, refuseNext: () => (refuse = true) };
   }
 
-  const routes = () => (navigatorKey.isReady() ? navigatorKey.getRootState()?.routes.map((route) => [route.name, route.params]) : undefined);
+  const routes = () =>
+    navigatorKey.isReady() ? navigatorKey.getRootState()?.routes.map((route) => [route.name, route.params]) : undefined;
 
   beforeEach(() => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zarvela-manager://orders/42');
@@ -152,21 +156,24 @@ describe('an app opened by a link to an order', () => {
   test.each([
     ['signed in at start', true],
     ['signed in on the sign-in page', false],
-  ])('%s, the kept address opens once: after a sign-out the next sign-in shows the home screen', async (_name, stored) => {
-    const { auth, answer } = session(stored);
-    renderApp({ api: silentStoreApi(), auth });
-    if (stored) await act(async () => answer());
-    else {
+  ])(
+    '%s, the kept address opens once: after a sign-out the next sign-in shows the home screen',
+    async (_name, stored) => {
+      const { auth, answer } = session(stored);
+      renderApp({ api: silentStoreApi(), auth });
+      if (stored) await act(async () => answer());
+      else {
+        await screen.findByTestId('login-screen');
+        await act(async () => void (await auth.login('sara@demo.test', 'pw')));
+      }
+      await screen.findByTestId('order-details-screen');
+      await act(async () => void (await auth.logout()));
       await screen.findByTestId('login-screen');
       await act(async () => void (await auth.login('sara@demo.test', 'pw')));
-    }
-    await screen.findByTestId('order-details-screen');
-    await act(async () => void (await auth.logout()));
-    await screen.findByTestId('login-screen');
-    await act(async () => void (await auth.login('sara@demo.test', 'pw')));
-    await screen.findByTestId('home-screen');
-    expect(routes()).toEqual([['Gate', undefined]]);
-  });
+      await screen.findByTestId('home-screen');
+      expect(routes()).toEqual([['Gate', undefined]]);
+    },
+  );
 
   test('an address read while a session ends goes with it: the sign-in after a sign-out or a change in another tab opens nothing', () => {
     let status = AuthStatus.authenticated;
@@ -182,21 +189,24 @@ describe('an app opened by a link to an order', () => {
       return opened;
     };
     // A sign-out during which an order's address is read, then a sign-in.
-    expect([step(AuthState.loading, '/orders/42'), step(AuthState.unauthenticated), step(AuthState.loading), step(signedIn)]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      step(AuthState.loading, '/orders/42'),
+      step(AuthState.unauthenticated),
+      step(AuthState.loading),
+      step(signedIn),
+    ]).toEqual([null, null, null, null]);
     // Another tab signed out and in again: this one starts again from the splash screen, reading an address meanwhile.
-    expect([step(AuthState.initial, '/orders/42'), step(AuthState.loading), step(signedIn)]).toEqual([null, null, null]);
-    // Read once signed out, the address opens at the sign-in.
-    expect([step(AuthState.loading), step(AuthState.unauthenticated, '/orders/7'), step(AuthState.loading), step(signedIn)]).toEqual([
+    expect([step(AuthState.initial, '/orders/42'), step(AuthState.loading), step(signedIn)]).toEqual([
       null,
       null,
       null,
-      '7',
     ]);
+    // Read once signed out, the address opens at the sign-in.
+    expect([
+      step(AuthState.loading),
+      step(AuthState.unauthenticated, '/orders/7'),
+      step(AuthState.loading),
+      step(signedIn),
+    ]).toEqual([null, null, null, '7']);
   });
-
 });

@@ -1,8 +1,8 @@
 import { StackActions, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { AuthStatus, type AuthListener, type AuthState } from '../state/auth';
 import { appScheme } from './appScheme';
 import { navigatorKey, type RootStackParamList } from './rootStack';
+import { AuthStatus, type AuthListener, type AuthState } from '../state/auth';
 
 type StackState = NonNullable<ReturnType<typeof getStateFromPath<RootStackParamList>>>;
 
@@ -29,7 +29,8 @@ const gateOnly = (): StackState => ({ routes: [{ name: 'Gate' }] });
 export function stackForPath(path: string): StackState {
   const parsed = getStateFromPath<RootStackParamList>(path, config);
   const top = parsed?.routes[parsed.routes.length - 1];
-  const params = top?.name === 'OrderDetails' ? (top.params as Partial<RootStackParamList['OrderDetails']> | undefined) : undefined;
+  const params =
+    top?.name === 'OrderDetails' ? (top.params as Partial<RootStackParamList['OrderDetails']> | undefined) : undefined;
   const id = params ? orderIdFromText(String(params.orderId ?? '')) : null;
   if (id === null) return gateOnly();
   return { index: 1, routes: [{ name: 'Gate' }, { name: 'OrderDetails', params: { orderId: id } }] };
@@ -82,7 +83,8 @@ export function appLinking(sessionStatus: () => AuthStatus): AppLinking {
     },
     takeHeldOrder,
     orderToOpen(previous, next) {
-      if (previous.status === AuthStatus.authenticated && next.status !== AuthStatus.authenticated) sessionEnding = true;
+      if (previous.status === AuthStatus.authenticated && next.status !== AuthStatus.authenticated)
+        sessionEnding = true;
       if (settling(next.status)) return null;
       if (sessionEnding) {
         // An address read while the last session was ending belongs to it, not to the next sign-in.

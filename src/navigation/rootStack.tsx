@@ -1,4 +1,9 @@
-import { StackActions, createNavigationContainerRef, useNavigation, type NavigationState } from '@react-navigation/native';
+import {
+  StackActions,
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationState,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 

@@ -16,11 +16,7 @@ import {
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/**
- * The root stack in the browser. The pages draw their own top bars, so a stack here only has to keep
- * every page of the stack mounted, one above the other, and show the top one; the router is the same
- * as on Android. It spares the web build the native stack's header and transition machinery.
- */
+/** A page's options: the same as on Android are accepted. */
 export interface WebStackOptions {
   /** Accepted for the same screen options as on Android; pages never get a header from the stack. */
   headerShown?: boolean;
@@ -37,7 +33,15 @@ type WebStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function WebStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: WebStackProps) {
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: WebStackProps) {
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
@@ -45,7 +49,8 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
     WebStackOptions,
     EventMapBase
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout });
-  const rememberFocus = useFocusReturn(    state.routes.map((route) => route.key),
+  const rememberFocus = useFocusReturn(
+    state.routes.map((route) => route.key),
     state.index,
   );
 
@@ -99,11 +104,22 @@ export type WebStackTypeBag<ParamList extends ParamListBase, NavigatorID extends
   ScreenOptions: WebStackOptions;
   EventMap: EventMapBase;
   NavigationList: {
-    [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName, NavigatorID, StackNavigationState<ParamList>, WebStackOptions>;
+    [RouteName in keyof ParamList]: NavigationProp<
+      ParamList,
+      RouteName,
+      NavigatorID,
+      StackNavigationState<ParamList>,
+      WebStackOptions
+    >;
   };
   Navigator: typeof WebStackNavigator;
 };
 
+/**
+ * The root stack in the browser. The pages draw their own top bars, so a stack here only has to keep
+ * every page of the stack mounted, one above the other, and show the top one; the router is the same
+ * as on Android. It spares the web build the native stack's header and transition machinery.
+ */
 export function createStackNavigator<
   const ParamList extends ParamListBase,
   const NavigatorID extends string | undefined = string | undefined,

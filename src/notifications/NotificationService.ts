@@ -15,5 +15,5 @@ export class NotificationService {
 
   constructor(readonly secureStore: SecureStore) {}
 
-  async activate(_api: ApiClient, _onOpenOrder: OpenOrder): Promise<void> {}
+  async activate(api: ApiClient, onOpenOrder: OpenOrder): Promise<void> {}
 }

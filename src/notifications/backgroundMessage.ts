@@ -1,7 +1,7 @@
 import { AppConfig, type FirebaseOptions } from '../appConfig';
 
 /** Whether this build carries a push provider. It carries none, so background messages start nothing. */
-export const pushProviderBundled = false;
+const pushProviderBundled = false;
 
 /** The push provider's start-up, which a build with a provider replaces. */
 async function initialisePushApp(options: FirebaseOptions): Promise<void> {
@@ -12,6 +12,6 @@ async function initialisePushApp(options: FirebaseOptions): Promise<void> {
  * Entry point for push messages that arrive while the app is in the background. It runs apart from
  * the UI: no container, session or navigator. The message itself is not read.
  */
-export async function firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: unknown): Promise<void> {
   if (pushProviderBundled) await initialisePushApp(AppConfig.firebaseOptions());
 }

@@ -1,6 +1,6 @@
+import type { NotificationService, OpenOrder } from './NotificationService';
 import type { ApiClient } from '../api/ApiClient';
 import { AuthStatus, type AuthListener } from '../state/auth';
-import type { NotificationService, OpenOrder } from './NotificationService';
 
 interface Singletons {
   notificationServiceProvider(): NotificationService;

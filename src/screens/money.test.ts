@@ -57,9 +57,25 @@ describe('formatMoney', () => {
   });
 
   test.each([
-    ...['BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'UYI', 'VND', 'VUV', 'XAF', 'XOF', 'XPF'].map(
-      (code) => [code, `1,234 ${code}`],
-    ),
+    ...[
+      'BIF',
+      'CLP',
+      'DJF',
+      'GNF',
+      'ISK',
+      'JPY',
+      'KMF',
+      'KRW',
+      'PYG',
+      'RWF',
+      'UGX',
+      'UYI',
+      'VND',
+      'VUV',
+      'XAF',
+      'XOF',
+      'XPF',
+    ].map((code) => [code, `1,234 ${code}`]),
     ...['BHD', 'IQD', 'JOD', 'KWD', 'LYD', 'OMR', 'TND'].map((code) => [code, `1,234.000 ${code}`]),
     ...['CLF', 'UYW'].map((code) => [code, `1,234.0000 ${code}`]),
     ...['USD', 'EUR', 'SAR', 'AED', 'XYZ', 'kwd', 'Kwd', ' KWD', 'KWD ', ''].map((code) => [code, `1,234.00 ${code}`]),

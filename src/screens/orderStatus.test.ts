@@ -1,4 +1,4 @@
-import { statusColor, statusLabel, statusLabels } from './orderStatus';
+import { statusColor, statusLabel, statusLabels, statusOptions } from './orderStatus';
 
 describe('order status vocabulary', () => {
   test('the six codes keep their order and labels wherever they are iterated', () => {
@@ -35,5 +35,16 @@ describe('order status vocabulary', () => {
     ['toString', 'toString'],
   ])('%j is labelled %j', (code, label) => {
     expect(statusLabel(code)).toBe(label);
+  });
+
+  const six = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'cancelled'];
+  test.each([
+    ['cancelled', ['cancelled']],
+    ['pending', six],
+    ['delivered', six],
+    ['on_hold', six],
+    ['Cancelled', six],
+  ])('an order in %j is offered %j', (status, options) => {
+    expect(statusOptions(status)).toEqual(options);
   });
 });

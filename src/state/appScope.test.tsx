@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppContainer, AppScope, useAuthController, useAuthListener, useAuthState } from './appScope';
+import { AuthController, type SessionApi } from './auth';
 import { ApiClient } from '../api/ApiClient';
 import { memorySecureStore } from '../api/secureStore';
 import { Account } from '../models/account';
-import { AppContainer, AppScope, useAuthController, useAuthListener, useAuthState } from './appScope';
-import { AuthController, type SessionApi } from './auth';
 
 const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 's@example.com', role: 'owner' },

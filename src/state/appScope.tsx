@@ -10,9 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient } from '../api/ApiClient';
-import { platformSecureStore } from '../api/platformSecureStore';
-import { NotificationService } from '../notifications/NotificationService';
 import { AuthController, AuthStatus, type AuthListener, type AuthState } from './auth';
 import {
   asyncValue,
@@ -24,6 +21,10 @@ import {
   type DataOwner,
   type DataProvider,
 } from './providers';
+import { ApiClient } from '../api/ApiClient';
+import { platformSecureStore } from '../api/platformSecureStore';
+import type { Account } from '../models/account';
+import { NotificationService } from '../notifications/NotificationService';
 
 export interface AppOverrides {
   api?: ApiClient;
@@ -56,7 +57,7 @@ export class AppContainer {
       this.auth = this.overrides.auth ?? new AuthController(this.apiProvider());
       // Store data belongs to one signed-in session: as soon as the session is left, by signing out
       // or otherwise, nothing of it stays in the cache, before the next screen shows.
-      this.auth.subscribe((_previous, next) => {
+      this.auth.subscribe((previous, next) => {
         if (next.status !== AuthStatus.authenticated) forgetStoreData(this.queryClient());
       });
     }
@@ -130,6 +131,16 @@ export function useAuthListener(listener: AuthListener): void {
     latest.current = listener;
   });
   useLayoutEffect(() => controller.subscribe((previous, next) => latest.current(previous, next)), [controller]);
+}
+
+/**
+ * The signed-in manager's account, for the screens that exist only while the session is
+ * authenticated, which always carries its account: the home screen and its tabs.
+ */
+export function useSignedInAccount(): Account {
+  const { account } = useAuthState();
+  if (!account) throw new Error('useSignedInAccount is for the screens of a signed-in manager: nobody is signed in');
+  return account;
 }
 
 /** The owner of the signed-in account's store data, or null while nobody is signed in. */

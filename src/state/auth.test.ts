@@ -1,9 +1,9 @@
+import { AuthController, AuthState, AuthStatus, type SessionApi } from './auth';
 import { reply, startLocalServer, closedPort, type LocalServer } from '../../test/localServer';
 import { ApiClient, tokenKey } from '../api/ApiClient';
 import { ApiException, fallbackMessage } from '../api/ApiException';
 import { memorySecureStore, type SecureStore } from '../api/secureStore';
 import { Account } from '../models/account';
-import { AuthController, AuthState, AuthStatus, type SessionApi } from './auth';
 
 const account = Account.fromJson({
   user: { id: 1, name: 'سارة', email: 's@example.com', role: 'owner' },
@@ -219,8 +219,18 @@ describe('AuthController', () => {
     });
 
     test.each([
-      ['signed out there: splash, then the sign-in page, and nothing asked of the service', false, ['initial', 'unauthenticated'], ['hasToken']],
-      ['signed in there as someone else: splash, then that session restored', true, ['initial', 'loading', 'authenticated'], ['hasToken', 'me']],
+      [
+        'signed out there: splash, then the sign-in page, and nothing asked of the service',
+        false,
+        ['initial', 'unauthenticated'],
+        ['hasToken'],
+      ],
+      [
+        'signed in there as someone else: splash, then that session restored',
+        true,
+        ['initial', 'loading', 'authenticated'],
+        ['hasToken', 'me'],
+      ],
     ])('%s', async (_name, stored, statuses, calls) => {
       let tokenStored = true;
       const fake = changingApi({ hasToken: async () => tokenStored, me: async () => (tokenStored ? other : account) });

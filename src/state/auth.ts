@@ -1,7 +1,7 @@
+import { errorText } from './errorText';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import type { Account } from '../models/account';
-import { errorText } from './errorText';
 
 /** The session's status. Compared by identity; its text form is "AuthStatus.<name>". */
 export class AuthStatus {
@@ -52,7 +52,8 @@ export type AuthListener = (previous: AuthState, next: AuthState) => void;
  * What the session needs from the API client; a client that can tell when the stored sign-in
  * changed elsewhere (another window of the web app) also hands in `onSessionChanged`.
  */
-export type SessionApi = Pick<ApiClient, 'hasToken' | 'me' | 'login' | 'logout'> & Partial<Pick<ApiClient, 'onSessionChanged'>>;
+export type SessionApi = Pick<ApiClient, 'hasToken' | 'me' | 'login' | 'logout'> &
+  Partial<Pick<ApiClient, 'onSessionChanged'>>;
 
 /**
  * The single source of truth for whether a manager is signed in. Every new state is announced

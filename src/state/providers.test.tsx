@@ -2,11 +2,6 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ApiClient } from '../api/ApiClient';
-import { ApiException } from '../api/ApiException';
-import { Account } from '../models/account';
-import { DashboardData } from '../models/dashboard';
-import { OrdersPage, StoreOrder } from '../models/order';
 import { AppScope, useProvider } from './appScope';
 import { AuthController } from './auth';
 import {
@@ -24,6 +19,11 @@ import {
   type DataProvider,
   type StoreApi,
 } from './providers';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiException } from '../api/ApiException';
+import { Account } from '../models/account';
+import { DashboardData } from '../models/dashboard';
+import { OrdersPage, StoreOrder } from '../models/order';
 
 const accountOf = (tenantId: number, userId: number) =>
   Account.fromJson({
@@ -57,7 +57,10 @@ function heldApi() {
     order: (id) => hold(`order ${id}`),
   };
   const take = (what: string, which: 'oldest' | 'newest') => {
-    const index = which === 'oldest' ? waiting.findIndex((call) => call.what === what) : waiting.findLastIndex((call) => call.what === what);
+    const index =
+      which === 'oldest'
+        ? waiting.findIndex((call) => call.what === what)
+        : waiting.findLastIndex((call) => call.what === what);
     if (index < 0) throw new Error(`no ${what} call is waiting`);
     return waiting.splice(index, 1)[0]!;
   };
@@ -85,7 +88,12 @@ const flush = () =>
   });
 
 /** Watches a provider outside React and records every three-way value it goes through. */
-function watch<T>(queryClient: QueryClient, provider: DataProvider<T>, api: StoreApi, owner: DataOwner = account0Owner) {
+function watch<T>(
+  queryClient: QueryClient,
+  provider: DataProvider<T>,
+  api: StoreApi,
+  owner: DataOwner = account0Owner,
+) {
   const observer = new QueryObserver(queryClient, provider(api, owner));
   const seen: AsyncValue<T>[] = [];
   const unsubscribe = observer.subscribe((result) =>
@@ -238,7 +246,12 @@ describe('providers watched by components', () => {
   let auth: AuthController;
   beforeEach(async () => {
     const signedIn = async () => account;
-    auth = new AuthController({ hasToken: async () => true, me: signedIn, login: signedIn, logout: async () => undefined });
+    auth = new AuthController({
+      hasToken: async () => true,
+      me: signedIn,
+      login: signedIn,
+      logout: async () => undefined,
+    });
     await auth.restore();
   });
 
@@ -283,7 +296,15 @@ describe('providers watched by components', () => {
     await held.resolve('dashboard', dashboard(3));
     await screen.findByText('orders 3');
     view.rerender(scoped(held, <Dashboard />));
-    view.rerender(scoped(held, <><Dashboard /><Dashboard /></>));
+    view.rerender(
+      scoped(
+        held,
+        <>
+          <Dashboard />
+          <Dashboard />
+        </>,
+      ),
+    );
     await flush();
     expect(held.calls).toEqual(['dashboard']);
     expect(await screen.findAllByText('orders 3')).toHaveLength(2);

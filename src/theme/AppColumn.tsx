@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { brandColors } from './theme';
 
 /** The widest the app's pages stand: a large phone's width and some, never a desktop window's. */
-export const appColumnMaxWidth = 600;
+const appColumnMaxWidth = 600;
 
 /**
  * The pages in one column, centred on the page colour: on a window wider than a phone the app keeps

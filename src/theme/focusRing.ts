@@ -4,6 +4,6 @@ import type { ViewStyle } from 'react-native';
 export function installFocusRing(): void {}
 
 /** Android highlights a focused text field itself. */
-export function fieldFocusRing(_focused: boolean): ViewStyle | undefined {
+export function fieldFocusRing(focused: boolean): ViewStyle | undefined {
   return undefined;
 }

@@ -1,5 +1,4 @@
-import type { ViewStyle } from 'react-native';
-
+import type { fieldFocusRing as baseFieldRing, installFocusRing as baseInstall } from './focusRing';
 import { schemeColors } from './schemeColors';
 
 // The ring's width and its distance from the control's edge.
@@ -18,7 +17,7 @@ const headings = 'h1, h2, [role="heading"]';
  * puts the focus on its title by script, for screen readers and for the next Tab, and the browser
  * would show it after a key press (Enter in the sign-in form) as if the title were a control.
  */
-export function installFocusRing(): void {
+export const installFocusRing: typeof baseInstall = () => {
   if (typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.dataset.focusRing = '';
@@ -26,14 +25,14 @@ export function installFocusRing(): void {
     `:focus-visible:not(input, textarea, ${headings}) { outline: ${ringWidth}px solid ${schemeColors.primary} !important; outline-offset: ${ringOffset}px !important; }\n` +
     `:is(${headings}):focus { outline: none !important; }`;
   document.head.appendChild(style);
-}
+};
 
 /**
  * The same ring round a text field's rounded outline while its input has the focus (a text input takes
  * the keyboard however it was focused, so browsers show its ring for a click as well). Drawn as a
  * shadow, under the label that floats on the outline, which interrupts the ring as it does the outline.
  */
-export function fieldFocusRing(focused: boolean): ViewStyle | undefined {
+export const fieldFocusRing: typeof baseFieldRing = (focused) => {
   if (!focused) return undefined;
   return { boxShadow: `0 0 0 ${ringOffset}px #FFFFFF, 0 0 0 ${ringOffset + ringWidth}px ${schemeColors.primary}` };
-}
+};

@@ -1,9 +1,8 @@
-import { Platform } from 'react-native';
-
+import { webOr } from '../platform';
 import { withAlpha } from './theme';
 
 /** Material 3's hover state: a layer of the content's colour at this opacity over the control. */
-export const hoverOpacity = 0.08;
+const hoverOpacity = 0.08;
 
 /** The hover state layer of a control whose content is drawn in `content`. */
 export function hoverLayer(content: string): string {
@@ -15,7 +14,7 @@ export function hoverLayer(content: string): string {
  * secondary text (#667085 on white, small) reads at 4.25 : 1, under the 4.5 : 1 it needs; at 4 %
  * it keeps 4.6 : 1.
  */
-export const cardHoverOpacity = 0.04;
+const cardHoverOpacity = 0.04;
 
 /** The hover state layer of a card whose content is drawn in `content`. */
 export function cardHoverLayer(content: string): string {
@@ -28,5 +27,5 @@ export function cardHoverLayer(content: string): string {
  * the hover opacity gives Material's hover layer. Elsewhere Paper keeps its own ripple.
  */
 export function paperRippleColor(content: string): string | undefined {
-  return Platform.OS === 'web' ? withAlpha(content, 2 * hoverOpacity) : undefined;
+  return webOr(withAlpha(content, 2 * hoverOpacity), undefined);
 }

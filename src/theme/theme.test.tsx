@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderScreen } from '../../test/renderApp';
-import { AppCard } from '../screens/components/AppCard';
-import { FormField } from '../screens/components/FormField';
 import { schemeColors } from './schemeColors';
 import { appTheme } from './theme';
+import { renderScreen } from '../../test/renderApp';
+import { AppCard } from '../screens/ui/AppCard';
+import { FormField } from '../screens/ui/FormField';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
 
@@ -39,7 +39,9 @@ describe('the theme', () => {
   });
 
   test('an enabled, unfocused field is white with a 1-wide border in #D8DFEA and corners of 16', () => {
-    renderScreen(() => <FormField label="البريد الإلكتروني" icon="alternate_email_rounded" value="" errorText={null} testID="field" />);
+    renderScreen(() => (
+      <FormField label="البريد الإلكتروني" icon="alternate_email_rounded" value="" errorText={null} testID="field" />
+    ));
     const outline = screen.getByTestId('text-input-outline');
     expect(flat(outline.props.style)).toMatchObject({
       backgroundColor: '#FFFFFF',

@@ -1,12 +1,13 @@
-import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { brandBlue } from './brand';
 import { schemeColors } from './schemeColors';
 import { textSize } from './textSize';
 
 /** Colours the components name themselves; the generated scheme's primary is not the brand blue. */
 export const brandColors = {
-  blue: '#165DFF',
+  blue: cssColor(brandBlue),
   violet: '#673DE6',
   darkText: '#101828',
   greyText: '#667085',
@@ -14,6 +15,8 @@ export const brandColors = {
   white: '#FFFFFF',
   red: '#B42318',
   amber: '#B54708',
+  /** The pale blue ground of an order's tile and of the status menu's current choice. */
+  paleBlue: '#EEF4FF',
 } as const;
 
 /** Shapes and fills of the app's cards, text fields, filled buttons and top bars. */

@@ -1,4 +1,9 @@
-import type { DrawnSmaller, TouchTargetProps, touchTarget as base, installTouchTargets as baseInstall } from './touchTarget';
+import type {
+  DrawnSmaller,
+  TouchTargetProps,
+  touchTarget as base,
+  installTouchTargets as baseInstall,
+} from './touchTarget';
 
 export type { DrawnSmaller, TouchTargetProps } from './touchTarget';
 
@@ -6,7 +11,9 @@ export type { DrawnSmaller, TouchTargetProps } from './touchTarget';
  * react-native-web takes no hit slop: the control is marked, and one style sheet makes its target.
  * Paper hands the mark to an IconButton's touchable, and to the surface around a Button's.
  */
-export const touchTarget: typeof base = (drawn: DrawnSmaller): TouchTargetProps => ({ dataSet: { touchTarget: drawn } });
+export const touchTarget: typeof base = (drawn: DrawnSmaller): TouchTargetProps => ({
+  dataSet: { touchTarget: drawn },
+});
 
 /**
  * The touchable grows no larger, so that it draws, hovers and shows its focus ring as Paper made it:

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { announce } from './arrival';
-import { AppText } from './AppText';
-import type { IconName } from './iconGlyphs';
-import { MaterialIcon } from './MaterialIcon';
 import { textSize } from '../../theme/textSize';
 import { breakAnywhere } from '../../theme/wrapping';
+import { announce } from '../a11y/announce';
+import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/icons/iconGlyphs';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 
 interface Props {
   message: string;
@@ -32,7 +32,16 @@ interface Props {
  * A rounded box with an icon at the start and a message that takes the rest and wraps. It is a live
  * region: the web build's screen readers speak it when it appears, Android's when it changes.
  */
-export function Banner({ message, icon, iconColor, boxStyle, textStyle, announced = false, urgency = 'alert', testID }: Props) {
+export function Banner({
+  message,
+  icon,
+  iconColor,
+  boxStyle,
+  textStyle,
+  announced = false,
+  urgency = 'alert',
+  testID,
+}: Props) {
   useEffect(() => {
     if (announced) announce(message);
   }, [announced, message]);

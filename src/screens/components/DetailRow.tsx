@@ -1,12 +1,13 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from './iconGlyphs';
+import { webOr } from '../../platform';
 import { LtrText } from '../../theme/direction';
-import { brandColors } from '../../theme/theme';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
 import { textSize, useFontScale } from '../../theme/textSize';
+import { brandColors } from '../../theme/theme';
 import { breakAnywhere } from '../../theme/wrapping';
+import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/icons/iconGlyphs';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 
 interface Props {
   icon: IconName;
@@ -28,7 +29,7 @@ const valueWidth = 112;
  * in the browser the two texts already follow each other in that order.
  */
 const asOneElement = (label: string, value: string) =>
-  (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label} ${value}` }) as object;
+  webOr({}, { accessible: true, accessibilityLabel: `${label} ${value}` });
 
 export function DetailRow({ icon, label, value, forceLtr }: Props) {
   // Both columns grow with the text: Android's font scale, the browser's default font size. The

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
 import { textSize } from '../../theme/textSize';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 
 export function EmptyOrders() {
   return (

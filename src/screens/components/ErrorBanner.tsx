@@ -1,5 +1,5 @@
-import { brandColors } from '../../theme/theme';
 import { Banner } from './Banner';
+import { brandColors } from '../../theme/theme';
 
 /** The sign-in form's banner with the refused sign-in's message, spoken as the fresh form appears. */
 export function ErrorBanner({ message }: { message: string }) {

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { brandColors } from '../../theme/theme';
-import { AppButton } from './AppButton';
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
-import { useAnnouncement } from './useAnnouncement';
 import { breakAnywhere } from '../../theme/wrapping';
+import { useAnnouncement } from '../a11y/useAnnouncement';
+import { AppButton } from '../ui/AppButton';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 
 /**
  * A failed load: the failure's text and a button that runs the reload. The text is announced when

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from './Spinner';
+import { Spinner } from '../ui/Spinner';
 
 export function LoadingBlock() {
   return (

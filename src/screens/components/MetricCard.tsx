@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from './iconGlyphs';
-import { appTheme, brandColors } from '../../theme/theme';
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
-import { shrinkToFit } from './shrinkToFit';
 import { textSize } from '../../theme/textSize';
+import { appTheme, brandColors } from '../../theme/theme';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/icons/iconGlyphs';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
+import { shrinkToFit } from '../ui/shrinkToFit';
 
 interface Props {
   width: number;

@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { StoreOrder } from '../../models/order';
-import { LtrText } from '../../theme/direction';
-import { formatMoney } from '../money';
-import { useOpenOrder } from '../../navigation/rootStack';
-import { brandColors } from '../../theme/theme';
-import { AppCard } from './AppCard';
-import { AppText } from './AppText';
-import { MaterialIcon } from './MaterialIcon';
 import { StatusPill } from './StatusPill';
+import type { StoreOrder } from '../../models/order';
+import { useOpenOrder } from '../../navigation/rootStack';
+import { LtrText } from '../../theme/direction';
 import { textSize, useFontScale } from '../../theme/textSize';
+import { brandColors } from '../../theme/theme';
 import { breakAnywhere } from '../../theme/wrapping';
+import { formatMoney } from '../money';
+import { AppCard } from '../ui/AppCard';
+import { AppText } from '../ui/AppText';
+import { MaterialIcon } from '../ui/icons/MaterialIcon';
 
 /**
  * The least room the customer's column takes at the default text size, growing with the text. When
@@ -28,11 +28,7 @@ export function OrderCard({ order }: { order: StoreOrder }) {
   const openOrder = useOpenOrder();
   const fontScale = useFontScale();
   return (
-    <AppCard
-      contentStyle={styles.row}
-      onPress={() => openOrder(order.id)}
-      testID="order-card"
-    >
+    <AppCard contentStyle={styles.row} onPress={() => openOrder(order.id)} testID="order-card">
       <View style={styles.tile} testID="order-card-tile">
         <MaterialIcon name="receipt_long_rounded" size={24} color={brandColors.blue} />
       </View>
@@ -54,7 +50,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 14,
-    backgroundColor: '#EEF4FF',
+    backgroundColor: brandColors.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { appTheme, brandColors } from '../../theme/theme';
-import { AppText } from './AppText';
 import { textSize } from '../../theme/textSize';
+import { appTheme, brandColors } from '../../theme/theme';
+import { AppText } from '../ui/AppText';
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (

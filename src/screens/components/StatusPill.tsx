@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { statusColor, statusLabel } from '../orderStatus';
-import { brandColors, cssColor, withAlpha } from '../../theme/theme';
 import { textSize } from '../../theme/textSize';
+import { brandColors, cssColor, withAlpha } from '../../theme/theme';
+import { statusColor, statusLabel } from '../orderStatus';
 
 /** An order's status: its label in the status colour, on the same colour at 10 % opacity. */
 export function StatusPill({ status }: { status: string }) {

@@ -1,5 +1,5 @@
-import { brandColors } from '../../theme/theme';
 import { Banner } from './Banner';
+import { brandColors } from '../../theme/theme';
 
 export function WarningBanner({ message }: { message: string }) {
   return (

@@ -3,21 +3,21 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderScreen } from '../../../test/renderApp';
-import { decodeJson } from '../../models/json';
-import { StoreOrder } from '../../models/order';
 import { BrandMark } from './BrandMark';
 import { DetailRow } from './DetailRow';
 import { ErrorBlock } from './ErrorBlock';
 import { MetricCard } from './MetricCard';
 import { customerColumnBasis, OrderCard } from './OrderCard';
-import { KeyboardRefresh } from './PullToRefresh';
 import { SectionTitle } from './SectionTitle';
-import { ShownTabContext } from './shownTab';
 import { StatusPill } from './StatusPill';
-import { paperIcon } from './paperIcon';
-import { appTheme } from '../../theme/theme';
+import { renderScreen } from '../../../test/renderApp';
 import { touchTargetOf } from '../../../test/touchTarget';
+import { decodeJson } from '../../models/json';
+import { StoreOrder } from '../../models/order';
+import { appTheme } from '../../theme/theme';
+import { ShownTabContext } from '../a11y/shownTab';
+import { paperIcon } from '../ui/icons/paperIcon';
+import { KeyboardRefresh } from '../ui/KeyboardRefresh';
 
 // The text size the phone is set to, for the components that lay themselves out by it.
 let mockFontScale = 1;
@@ -92,7 +92,11 @@ describe('OrderCard', () => {
 
   test('a tap opens the order by its id alone', () => {
     const opened: unknown[] = [];
-    renderScreen(() => <OrderCard order={order('9007199254740993')} />, {}, (params) => opened.push(params));
+    renderScreen(
+      () => <OrderCard order={order('9007199254740993')} />,
+      {},
+      (params) => opened.push(params),
+    );
     fireEvent.press(screen.getByTestId('order-card'));
     expect(opened).toEqual([{ orderId: '9007199254740993' }]);
   });
@@ -100,7 +104,15 @@ describe('OrderCard', () => {
 
 describe('MetricCard and DetailRow', () => {
   test('a metric stands in a box exactly as wide as given, its value on one line', () => {
-    renderScreen(() => <MetricCard width={171.5} icon="payments_outlined" label="إيراد مسلّم" value="1,234,567.891 KWD" color="#079455" />);
+    renderScreen(() => (
+      <MetricCard
+        width={171.5}
+        icon="payments_outlined"
+        label="إيراد مسلّم"
+        value="1,234,567.891 KWD"
+        color="#079455"
+      />
+    ));
     expect(flat(screen.getByTestId('metric-card'))).toMatchObject({ width: 171.5 });
     expect(screen.getByText('1,234,567.891 KWD').props.numberOfLines).toBe(1);
   });
@@ -135,7 +147,9 @@ describe('for a screen reader and large text (Android)', () => {
     renderScreen(() => <OrderCard order={order()} />);
     const card = screen.getByRole('button');
     expect(card.props.testID).toBe('order-card');
-    const texts = within(card).getAllByText(/\S/).map((text) => [text.props.children].flat().join(''));
+    const texts = within(card)
+      .getAllByText(/\S/)
+      .map((text) => [text.props.children].flat().join(''));
     expect(texts).toEqual(['مريم', '\u2066ZV-2026-0041\u2069', '1,235 JPY', 'قيد الانتظار']);
     expect(screen.queryAllByRole('image')).toEqual([]);
   });
@@ -143,18 +157,25 @@ describe('for a screen reader and large text (Android)', () => {
   test.each([
     [1, customerColumnBasis],
     [2, 2 * customerColumnBasis],
-  ])('at a font scale of %d the customer column needs %d before the total goes onto a line of its own', (scale, basis) => {
-    mockFontScale = scale;
-    renderScreen(() => <OrderCard order={order()} />);
-    const row = screen.getByTestId('order-card');
-    expect(flat(row)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
-    expect(flat(screen.getByTestId('order-card-customer'))).toMatchObject({ flexBasis: basis, flexGrow: 1, flexShrink: 1 });
-    // Nothing around the texts is of a fixed size: they grow with the text.
-    for (const part of [row, screen.getByTestId('order-card-customer'), screen.getByTestId('order-card-end')]) {
-      const { width, height } = flat(part) as { width?: unknown; height?: unknown };
-      expect([width, height]).toEqual([undefined, undefined]);
-    }
-  });
+  ])(
+    'at a font scale of %d the customer column needs %d before the total goes onto a line of its own',
+    (scale, basis) => {
+      mockFontScale = scale;
+      renderScreen(() => <OrderCard order={order()} />);
+      const row = screen.getByTestId('order-card');
+      expect(flat(row)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      expect(flat(screen.getByTestId('order-card-customer'))).toMatchObject({
+        flexBasis: basis,
+        flexGrow: 1,
+        flexShrink: 1,
+      });
+      // Nothing around the texts is of a fixed size: they grow with the text.
+      for (const part of [row, screen.getByTestId('order-card-customer'), screen.getByTestId('order-card-end')]) {
+        const { width, height } = flat(part) as { width?: unknown; height?: unknown };
+        expect([width, height]).toEqual([undefined, undefined]);
+      }
+    },
+  );
 
   test('a section title is a heading', () => {
     renderScreen(() => <SectionTitle title="أحدث الطلبات" subtitle="آخر نشاط في متجرك" />);
@@ -165,22 +186,25 @@ describe('for a screen reader and large text (Android)', () => {
   test.each([
     [true, [['تعذر الاتصال بالخادم.'], ['انتهت المهلة.']]],
     [false, []],
-  ])('an error block in a tab shown %s is an alert and is announced when its message comes and changes', (shown, announced) => {
-    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
-    announce.mockClear();
-    const block = (message: string) => (
-      <ShownTabContext value={shown}>
-        <ErrorBlock message={message} onRetry={() => undefined} />
-      </ShownTabContext>
-    );
-    const { rerender } = render(block('تعذر الاتصال بالخادم.'), { wrapper: Themed });
-    expect(screen.getByText('تعذر الاتصال بالخادم.').props.role).toBe('alert');
-    rerender(block('تعذر الاتصال بالخادم.'));
-    rerender(block('انتهت المهلة.'));
-    expect(announce.mock.calls).toEqual(announced);
-  });
+  ])(
+    'an error block in a tab shown %s is an alert and is announced when its message comes and changes',
+    (shown, announced) => {
+      const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+      announce.mockClear();
+      const block = (message: string) => (
+        <ShownTabContext value={shown}>
+          <ErrorBlock message={message} onRetry={() => undefined} />
+        </ShownTabContext>
+      );
+      const { rerender } = render(block('تعذر الاتصال بالخادم.'), { wrapper: Themed });
+      expect(screen.getByText('تعذر الاتصال بالخادم.').props.role).toBe('alert');
+      rerender(block('تعذر الاتصال بالخادم.'));
+      rerender(block('انتهت المهلة.'));
+      expect(announce.mock.calls).toEqual(announced);
+    },
+  );
 
-  test('the keyboard refresh control is the web build\'s: Android offers the list\'s action instead', () => {
+  test("the keyboard refresh control is the web build's: Android offers the list's action instead", () => {
     render(<KeyboardRefresh onRefresh={() => undefined} />);
     expect(screen.toJSON()).toBeNull();
   });
