@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressFolder } from '../server/precompressed';
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { checkTestHttpTimeout } from '../src/httpTimeouts';
 import { runExpoExport } from './expoExport';
@@ -181,6 +182,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
   } finally {
     clearInterval(ticker);
   }
+  await precompressFolder(outDir);
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
   fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
   log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
