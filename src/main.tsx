@@ -2,8 +2,9 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMessage';
 import { notificationSessionListener } from './notifications/sessionListener';
@@ -13,7 +14,6 @@ import { AppColumn } from './theme/AppColumn';
 import { RightToLeft } from './theme/direction';
 import { appLinking, heldOrderListener } from './navigation/linking';
 import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList } from './navigation/rootStack';
-import { OrderDetailsScreen } from './screens/OrderDetailsScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { createStackNavigator } from './navigation/stackNavigator';
 import { appTheme, type AppTheme } from './theme/theme';
@@ -40,12 +40,31 @@ const paperSettings = { icon: paperIcon };
 const documentTitle = { formatter: () => appTitle };
 
 /**
+ * The safe area the first render is drawn with. Without it the provider renders nothing until it has
+ * measured the insets, and the app is drawn a frame later. Android reports them before the app starts;
+ * a browser page has none, as index.html does not ask for the whole screen (viewport-fit=cover). The
+ * provider measures them all the same and draws again if they differ.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/** Required when an order is first opened, not at start, like the home screen (see AuthGate). */
+function orderDetailsScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./screens/OrderDetailsScreen') as typeof import('./screens/OrderDetailsScreen')).OrderDetailsScreen;
+}
+
+/**
  * The root: installs the session listener, starts the restore of a stored sign-in once, and shows
  * the navigation stack whose first page is the session gate.
  */
 export function ZarvelaManagerApp() {
   const container = useAppContainer();
   const [links] = useState(() => appLinking(() => container.authProvider().state.status));
+  const [metrics] = useState(startMetrics);
   useAuthListener(notificationSessionListener(container, onOpenOrder));
   useAuthListener(closeSessionPages);
   useAuthListener(heldOrderListener(links));
@@ -58,7 +77,7 @@ export function ZarvelaManagerApp() {
   useEffect(() => StatusBar.setStyle('dark'), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Outside Paper's provider, so menus and snack bars shown above a page read right to left too. */}
       <RightToLeft>
         <PaperProvider theme={_theme()} settings={paperSettings}>
@@ -75,7 +94,7 @@ export function ZarvelaManagerApp() {
             >
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+                <Stack.Screen name="OrderDetails" getComponent={orderDetailsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </AppColumn>

@@ -1,8 +1,18 @@
 import { AuthStatus, type AuthState } from '../state/auth';
 import { useAuthState } from '../state/appScope';
-import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
+
+/**
+ * The home screen, with its tabs, lists and order cards, is required the first time a session is
+ * signed in rather than when the app starts: the splash screen and the sign-in form, all a start
+ * without a stored session shows, do not need it. Metro bundles it all the same; it is evaluated later.
+ */
+function SignedInScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const home = require('./HomeScreen') as typeof import('./HomeScreen');
+  return <home.HomeScreen />;
+}
 
 // Each new session state gets a screen of its own, so a form is always built afresh after an
 // attempt, even when the splash screen in between never reached the display.
@@ -22,7 +32,7 @@ export function AuthGate() {
   const state = useAuthState();
   switch (state.status) {
     case AuthStatus.authenticated:
-      return <HomeScreen />;
+      return <SignedInScreen />;
     case AuthStatus.unauthenticated:
     case AuthStatus.error:
       return <LoginScreen key={screenKey(state)} />;
