@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -112,7 +112,11 @@ function Root() {
   );
 }
 
-/** Starts the app: registers the root with the platform, which renders it in the container's scope. */
+/**
+ * Starts the app: registers the root with the platform, which renders it in the container's scope. The
+ * browser renders it at once, here, as a transition: React builds the first page in slices of a few
+ * milliseconds and the page keeps answering meanwhile (Android starts the render itself, later).
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(Root);
+  startTransition(() => registerRootComponent(Root));
 }

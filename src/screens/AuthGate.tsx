@@ -1,3 +1,5 @@
+import { useDeferredValue } from 'react';
+
 import { AuthStatus, type AuthState } from '../state/auth';
 import { useAuthState } from '../state/appScope';
 import { LoginScreen } from './LoginScreen';
@@ -29,7 +31,12 @@ function screenKey(state: AuthState): number {
 
 /** Shows the screen that belongs to the session's status. */
 export function AuthGate() {
-  const state = useAuthState();
+  const current = useAuthState();
+  // The screen that follows the start's splash screen (the sign-in form, or the home screen) is built
+  // as a transition: React renders it in slices of a few milliseconds while the splash screen stays,
+  // so the page keeps answering the browser meanwhile. Every later change is shown at once.
+  const deferred = useDeferredValue(current);
+  const state = deferred.status === AuthStatus.initial ? deferred : current;
   switch (state.status) {
     case AuthStatus.authenticated:
       return <SignedInScreen />;
