@@ -1,6 +1,20 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release bundles (expo export, and the export Gradle runs for a release) are tree shaken: Expo CLI
+// drops the exports nothing imports, and with them whole modules of the libraries that declare no
+// side effects. Both switches are Expo CLI's own and are read once this file has been loaded; a value
+// set in the environment (0 to compare without) wins. Development bundles are never optimised.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
+
+// Inline requires: an import of a module without side effects is evaluated where it is first used,
+// not when the importing module is, so start-up runs only what the first screen draws. Tree shaking
+// keeps every import of a module with side effects where it stands.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 // A release build writes each EXPO_PUBLIC_* value into the transformed code, but Metro's cache key leaves the
 // values out: without this, a build for another service would reuse modules that still call the previous one.

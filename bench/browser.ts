@@ -1,47 +1,35 @@
 /**
  * `npm run bench:browser`: the web build in Chromium against the demo service.
- *   start  navigation to a usable sign-in form, and the sign-in button to the dashboard's figures,
- *          each against the minimal Expo + react-native-paper app's first render, in the same run;
- *          once as the machine runs and once with the CPU throttled 4× (a mid-range phone).
+ *   start  navigation to a usable sign-in form, and the sign-in button to the dashboard's figures, for this
+ *          build and for today's start (the baseline commit, bench/baseline.ts, built and served by its own
+ *          demo service), against the first render of the minimal Expo + react-native-paper app built with
+ *          the same settings as this one and served as a static host serves it; all in the same run, once
+ *          as the machine runs and once with the CPU throttled 4× (a mid-range phone).
  *   scale  the orders tab with a page of 5,000 orders from a scripted answer against one of 20:
  *          time to the first card, cards mounted, frames while scrolling to the end, JS heap.
- * Each figure is the median of several runs; `-- start` or `-- scale` runs one part.
+ * Each figure is the median of several runs (BENCH_RUNS, 11 by default); `-- start` or `-- scale` runs one part.
  */
 import fs from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { baselineCommit, baselineProject } from './baseline';
 import { buildWeb } from './bundle';
 import { ordersPageText } from './data';
+import { serveStatic } from './staticHost';
 import { launchBrowser } from '../e2e/harness';
 import { freePort } from '../scripts/freePort';
-import { startDemoService } from '../test/demoService';
+import { startDemoService, type DemoService } from '../test/demoService';
 
 // Start times are a few hundred milliseconds, where a single run varies by a tenth: many runs, then the median.
-const runs = 11;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const account = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** Serves a web build as it is, for the minimal app, which needs no API. */
-async function serveStatic(folder: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const file = path.join(folder, new URL(request.url ?? '/', 'http://x').pathname);
-    const target = fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(folder, 'index.html');
-    response.writeHead(200, {
-      'content-type': target.endsWith('.js') ? 'application/javascript' : 'text/html; charset=utf-8',
-    });
-    fs.createReadStream(target).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
 async function phonePage(browser: Browser, throttle: number): Promise<Page> {
@@ -60,41 +48,91 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * Installed in every page before it loads. Times are taken in the page, on its own clock (milliseconds
+ * from the start of the navigation): a check from outside, Playwright's wait, polls at growing intervals
+ * (up to half a second apart), so its figure says as much about when it looked as about the page.
+ * `__benchForm` settles with the first frame that shows the page's ready element, `__benchFrameOf(id, n)`
+ * settles with the time of the first frame drawn after the n-th element with the
+ * test id appeared with a size; `__benchTaps` holds the time of every click.
+ */
+const pageClock = (readyId: string) => `(() => {
+  const shown = (id, n) => {
+    const element = document.querySelectorAll('[data-testid="' + id + '"]')[n];
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  window.__benchFrameOf = (id, n) => new Promise((resolve) => {
+    const check = () => {
+      if (!shown(id, n)) return false;
+      requestAnimationFrame(() => resolve(performance.now()));
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  window.__benchTaps = [];
+  document.addEventListener('click', (event) => window.__benchTaps.push(event.timeStamp), true);
+  window.__benchForm = window.__benchFrameOf(${JSON.stringify(readyId)}, 0);
+})()`;
+
+interface Timing {
+  /** Measured in the page: the first frame that shows it. */
+  page: number;
+  /** Measured from here, until Playwright's wait saw it. */
+  outside: number;
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('email-field').fill(account.email);
   await page.getByTestId('password-field').fill(account.password);
   await page.getByTestId('login-button').click();
 }
 
-async function minimalFirstRender(browser: Browser, minimalOrigin: string, throttle: number): Promise<number> {
+async function minimalFirstRender(browser: Browser, minimalOrigin: string, throttle: number): Promise<Timing> {
   const page = await phonePage(browser, throttle);
-  const time = await timed(async () => {
+  await page.addInitScript(pageClock('minimal-ready'));
+  const outside = await timed(async () => {
     await page.goto(`${minimalOrigin}/`);
     await page.getByTestId('minimal-ready').waitFor();
   });
+  const time = (await page.evaluate('window.__benchForm')) as number;
   await page.context().close();
-  return time;
+  return { page: time, outside };
 }
 
 async function appStart(
   browser: Browser,
   appOrigin: string,
   throttle: number,
-): Promise<{ form: number; dashboard: number }> {
+): Promise<{ form: Timing; dashboard: Timing }> {
   const page = await phonePage(browser, throttle);
-  const form = await timed(async () => {
+  await page.addInitScript(pageClock('login-button'));
+  const formOutside = await timed(async () => {
     await page.goto(`${appOrigin}/`);
     await page.getByTestId('login-button').waitFor();
   });
-  const dashboard = await timed(async () => {
+  const form = (await page.evaluate('window.__benchForm')) as number;
+  // Handed back as undefined: a promise handed back would be waited for.
+  await page.evaluate("window.__benchFigures = window.__benchFrameOf('metric-card', 3), undefined");
+  const dashboardOutside = await timed(async () => {
     await signIn(page);
     await page.getByTestId('metric-card').nth(3).waitFor();
   });
+  const [figures, taps] = (await page.evaluate('Promise.all([window.__benchFigures, window.__benchTaps])')) as [
+    number,
+    number[],
+  ];
   // Sign out, so that the next run starts without a stored session as well.
   await page.getByTestId('logout-button').click();
   await page.getByTestId('login-screen').waitFor();
   await page.context().close();
-  return { form, dashboard };
+  return {
+    form: { page: form, outside: formOutside },
+    dashboard: { page: figures - taps[taps.length - 1]!, outside: dashboardOutside },
+  };
 }
 
 /** The median, and the lowest and highest value, as text. */
@@ -103,29 +141,64 @@ function spread(values: number[], digits: number): string {
   return `${median(values).toFixed(digits)} (${sorted[0]!.toFixed(digits)}–${sorted[sorted.length - 1]!.toFixed(digits)})`;
 }
 
-async function start(browser: Browser, appOrigin: string, minimalOrigin: string, throttle: number): Promise<void> {
-  const form: number[] = [];
-  const dashboard: number[] = [];
-  const minimal: number[] = [];
+/** A build of the app served with its API: this one, or today's for the comparison. */
+interface AppTarget {
+  name: string;
+  origin: string;
+}
+
+async function start(
+  browser: Browser,
+  apps: readonly [AppTarget, AppTarget],
+  minimalOrigin: string,
+  throttle: number,
+): Promise<void> {
+  const form = apps.map(() => [] as Timing[]);
+  const dashboard = apps.map(() => [] as Timing[]);
+  const minimal: Timing[] = [];
   for (let run = 0; run < runs; run++) {
-    // Each run times both apps back to back, in turn first, so that neither always pays for the
-    // browser's tidying up after the other; each ratio is then taken within its own run.
-    const app = run % 2 === 0 ? await appStart(browser, appOrigin, throttle) : undefined;
-    minimal.push(await minimalFirstRender(browser, minimalOrigin, throttle));
-    const { form: formTime, dashboard: dashboardTime } = app ?? (await appStart(browser, appOrigin, throttle));
-    form.push(formTime);
-    dashboard.push(dashboardTime);
+    // Each run times all three back to back, each first in turn, so that none always pays for the
+    // browser's tidying up after another; each ratio is then taken within its own run.
+    const order = [0, 1, 2].map((slot) => (slot + run) % 3);
+    for (const which of order) {
+      if (which === 2) {
+        minimal.push(await minimalFirstRender(browser, minimalOrigin, throttle));
+        continue;
+      }
+      const times = await appStart(browser, apps[which]!.origin, throttle);
+      form[which]!.push(times.form);
+      dashboard[which]!.push(times.dashboard);
+    }
   }
-  const ratios = (times: number[]) => times.map((time, run) => time / minimal[run]!);
-  const label = throttle > 1 ? `Start, CPU throttled ${throttle}×` : 'Start';
+  const label = throttle > 1 ? `Start, CPU throttled ${throttle}×` : 'Start, CPU as the machine runs';
   console.log(
-    `${label}: median (lowest–highest) of ${runs} runs; the ratio is to the minimal app's first render in the same run`,
+    `${label}: median (lowest–highest) of ${runs} runs, timed in the page; each ratio is taken within its run`,
   );
-  console.log(`  minimal app's first render  ${spread(minimal, 0)} ms`);
-  console.log(
-    `  sign-in form usable         ${spread(form, 0)} ms  ratio ${spread(ratios(form), 2)}  (target: at most 1.50)`,
-  );
-  console.log(`  sign-in to the figures      ${spread(dashboard, 0)} ms  ratio ${spread(ratios(dashboard), 2)}`);
+  const [ours, today] = apps;
+  const formTarget = throttle > 1 ? 0.75 : 0.8;
+  const report = (clock: keyof Timing) => {
+    const times = (list: Timing[]) => list.map((timing) => timing[clock]);
+    const over = (list: Timing[], reference: Timing[]) =>
+      list.map((timing, run) => timing[clock] / reference[run]![clock]);
+    console.log(`  minimal app's first render        ${spread(times(minimal), 0)} ms`);
+    const lines: [string, Timing[][], string, string][] = [
+      ['sign-in form usable', form, `(target: at most ${formTarget.toFixed(2)})`, ''],
+      ['sign-in to the figures', dashboard, '', '(target: at most 1.50)'],
+    ];
+    for (const [name, list, overTodayTarget, overMinimalTarget] of lines) {
+      console.log(`  ${name}`);
+      console.log(
+        `    ${ours.name.padEnd(12)} ${spread(times(list[0]!), 0)} ms  × ${today.name} ${spread(over(list[0]!, list[1]!), 2)} ${overTodayTarget}` +
+          `  × minimal ${spread(over(list[0]!, minimal), 2)} ${overMinimalTarget}`,
+      );
+      console.log(
+        `    ${today.name.padEnd(12)} ${spread(times(list[1]!), 0)} ms  × minimal ${spread(over(list[1]!, minimal), 2)}`,
+      );
+    }
+  };
+  report('page');
+  console.log("  The same, timed from outside until Playwright's wait saw it:");
+  report('outside');
 }
 
 interface ScaleFigures {
@@ -214,26 +287,52 @@ async function scale(browser: Browser, appOrigin: string): Promise<void> {
 const which = process.argv[2];
 
 async function main(): Promise<void> {
+  const withStart = which === undefined || which === 'start';
+  const apiBaseUrl = (port: number) => `http://127.0.0.1:${port}/api/mobile/v1`;
   const port = await freePort();
-  const appBuild = buildWeb(path.join(__dirname, '..'), {
-    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/mobile/v1`,
-  });
-  const minimalBuild = buildWeb(path.join(__dirname, 'minimal-app'));
-  const demo = await startDemoService({ port, webRoot: appBuild, database: ':memory:' });
-  const minimal = await serveStatic(minimalBuild);
-  const browser = await launchBrowser();
+  const folders: string[] = [];
+  const services: DemoService[] = [];
+  let minimal: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let browser: Browser | undefined;
   try {
-    if (which === undefined || which === 'start') {
-      await start(browser, demo.origin, minimal.origin, 1);
-      await start(browser, demo.origin, minimal.origin, 4);
+    const appBuild = buildWeb(path.join(__dirname, '..'), { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl(port) });
+    folders.push(appBuild);
+    services.push(await startDemoService({ port, webRoot: appBuild, database: ':memory:' }));
+    const ours: AppTarget = { name: 'this build', origin: services[0]!.origin };
+    let today: AppTarget | undefined;
+    if (withStart) {
+      // Today's start as it was: its own build settings, its own dependencies, its own demo service.
+      const baseline = baselineProject();
+      const baselinePort = await freePort();
+      const baselineBuild = buildWeb(baseline, {
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl(baselinePort),
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: undefined,
+        EXPO_UNSTABLE_TREE_SHAKING: undefined,
+      });
+      folders.push(baselineBuild);
+      const service = await startDemoService({
+        port: baselinePort,
+        webRoot: baselineBuild,
+        database: ':memory:',
+        projectRoot: baseline,
+      });
+      services.push(service);
+      today = { name: baselineCommit, origin: service.origin };
+      const minimalBuild = buildWeb(path.join(__dirname, 'minimal-app'));
+      folders.push(minimalBuild);
+      minimal = await serveStatic(minimalBuild);
     }
-    if (which === undefined || which === 'scale') await scale(browser, demo.origin);
+    browser = await launchBrowser();
+    if (withStart) {
+      await start(browser, [ours, today!], minimal!.origin, 1);
+      await start(browser, [ours, today!], minimal!.origin, 4);
+    }
+    if (which === undefined || which === 'scale') await scale(browser, ours.origin);
   } finally {
-    await browser.close();
-    await demo.stop();
-    minimal.server.close();
-    fs.rmSync(appBuild, { recursive: true, force: true });
-    fs.rmSync(minimalBuild, { recursive: true, force: true });
+    await browser?.close();
+    for (const service of services) await service.stop();
+    minimal?.close();
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -1,8 +1,10 @@
 /**
  * `npm run bench:bundle`: the size of the app's web build and Android bundle against those of the
- * smallest app of the same stack (bench/minimal-app: Expo, react-native-web and react-native-paper),
- * all built in this run. On the web JavaScript and fonts are counted apart, raw and gzipped; on Android
- * the Hermes bytecode and the modules in it. The ratios are the figures to compare.
+ * smallest app of the same stack (bench/minimal-app: Expo, react-native-web and react-native-paper,
+ * built with the app's own Metro and Babel settings), all built in this run. On the web the JavaScript
+ * raw and gzipped, the fonts, the modules, and the app's largest modules; on Android the Hermes
+ * bytecode with its source map split off (as a Gradle release build compiles it) and as
+ * `expo export -p android` writes it by default (its debug information inside), and the modules in it.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,8 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
+
 const root = path.join(__dirname, '..');
-const expo = path.join(root, 'node_modules', '.bin', 'expo');
 
 export interface BuildSize {
   jsRaw: number;
@@ -29,14 +32,26 @@ function files(folder: string): string[] {
 
 export interface AndroidBundleSize {
   bytecode: number;
-  modules: number;
+  /** The sources in its source map (modules, and Metro's prelude and polyfills); null for a bundle exported without one. */
+  modules: number | null;
+}
+
+// The comments that name the source map, which a build exported without one does not have.
+const mapTrailer = /\n\/\/# sourceMappingURL=[^\n]*(?:\n\/\/# debugId=[^\n]*)?\n?$/;
+
+/** A bundle's bytes as shipped: without the source map's trailer, when the build was made with maps. */
+function shippedBytes(file: string): Buffer {
+  const bytes = fs.readFileSync(file);
+  const tail = bytes.subarray(Math.max(0, bytes.length - 512)).toString('latin1');
+  const trailer = mapTrailer.exec(tail);
+  return trailer ? bytes.subarray(0, bytes.length - Buffer.byteLength(trailer[0], 'latin1')) : bytes;
 }
 
 export function measureBuild(folder: string): BuildSize {
   const size: BuildSize = { jsRaw: 0, jsGzip: 0, fontFiles: 0, fontRaw: 0 };
   for (const file of files(folder)) {
     if (file.endsWith('.js')) {
-      const bytes = fs.readFileSync(file);
+      const bytes = shippedBytes(file);
       size.jsRaw += bytes.length;
       size.jsGzip += gzipSync(bytes, { level: 9 }).length;
     } else if (/\.(ttf|otf|woff2?|eot)$/i.test(file)) {
@@ -47,16 +62,53 @@ export function measureBuild(folder: string): BuildSize {
   return size;
 }
 
-function exportProject(
-  platform: 'web' | 'android',
-  projectRoot: string,
-  env: Record<string, string>,
-  args: string[] = [],
-): string {
+export interface ModuleSize {
+  module: string;
+  bytes: number;
+}
+
+/**
+ * The modules of a web build made with source maps, each with the bytes of minified code that come
+ * from it (the bundle's characters up to the next mapping are counted to the mapping's source).
+ */
+export function moduleSizes(folder: string): ModuleSize[] {
+  const sizes = new Map<string, number>();
+  for (const mapFile of files(folder).filter((file) => file.endsWith('.js.map'))) {
+    const lines = fs.readFileSync(mapFile.slice(0, -'.map'.length), 'utf8').split('\n');
+    const raw = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[] };
+    // The minimal app's modules are named from its own folder, two levels below the repository.
+    const names = raw.sources.map((source) => source.replace(/^\/(?:\.\.\/)+/, '/'));
+    for (const name of names) sizes.set(name, sizes.get(name) ?? 0);
+    decodedMappings(new TraceMap(raw as never)).forEach((segments, line) => {
+      const code = lines[line] ?? '';
+      segments.forEach((segment, index) => {
+        if (segment.length < 4) return;
+        const end = segments[index + 1]?.[0] ?? code.length;
+        const name = names[segment[1]!]!;
+        sizes.set(name, sizes.get(name)! + Buffer.byteLength(code.slice(segment[0], end)));
+      });
+    });
+  }
+  return [...sizes.entries()].map(([module, bytes]) => ({ module, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+export interface ExportOptions {
+  /** Further options for `expo export` after the platform and the folder. */
+  args?: string[];
+  /** Settings for the build: EXPO_PUBLIC_* values, and the tree-shaking switches to leave them out (unset). */
+  env?: Record<string, string | undefined>;
+}
+
+function exportProject(platform: 'web' | 'android', projectRoot: string, options: ExportOptions = {}): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), `zarvela-bench-${platform}-`));
-  const run = spawnSync(expo, ['export', '-p', platform, '--output-dir', out, ...args], {
+  // A checkout with its own dependencies builds with its own Expo; the minimal app borrows the repository's.
+  const ownExpo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
+  const expo = fs.existsSync(ownExpo) ? ownExpo : path.join(root, 'node_modules', '.bin', 'expo');
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
+  const run = spawnSync(expo, ['export', '-p', platform, '--output-dir', out, ...(options.args ?? [])], {
     cwd: projectRoot,
-    env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env,
     encoding: 'utf8',
   });
   if (run.status !== 0)
@@ -65,17 +117,25 @@ function exportProject(
 }
 
 /** Builds the Expo project in `projectRoot` for the web into a new temporary folder. */
-export function buildWeb(projectRoot: string, env: Record<string, string> = {}): string {
-  return exportProject('web', projectRoot, env);
+export function buildWeb(
+  projectRoot: string,
+  env: Record<string, string | undefined> = {},
+  args: string[] = [],
+): string {
+  return exportProject('web', projectRoot, { env, args });
 }
 
 /**
- * Builds the Expo project's Android bundle into a new temporary folder. With its source map split off,
- * as a Gradle release build does it (hermesc -output-source-map); the bytecode also keeps its debug
- * information inside without one, which is about a quarter larger than what a phone gets.
+ * Builds the Expo project's Android bundle into a new temporary folder: with its source map split off,
+ * as a Gradle release build does it (hermesc -output-source-map), or as `expo export -p android`
+ * writes it by default, the bytecode keeping its debug information inside.
  */
-export function buildAndroid(projectRoot: string, env: Record<string, string> = {}): string {
-  return exportProject('android', projectRoot, env, ['--source-maps']);
+export function buildAndroid(
+  projectRoot: string,
+  env: Record<string, string | undefined> = {},
+  withSourceMap = true,
+): string {
+  return exportProject('android', projectRoot, { env, args: withSourceMap ? ['--source-maps'] : [] });
 }
 
 // The first eight bytes of every Hermes bytecode file.
@@ -87,8 +147,11 @@ export function measureAndroidBundle(folder: string): AndroidBundleSize {
   const bytes = fs.readFileSync(bundles[0]!);
   if (!bytes.subarray(0, hermesMagic.length).equals(hermesMagic))
     throw new Error(`${bundles[0]} is not Hermes bytecode`);
-  const map = JSON.parse(fs.readFileSync(`${bundles[0]}.map`, 'utf8')) as { sources: string[] };
-  return { bytecode: bytes.length, modules: map.sources.length };
+  const mapFile = `${bundles[0]}.map`;
+  const modules = fs.existsSync(mapFile)
+    ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources.length
+    : null;
+  return { bytecode: bytes.length, modules };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -104,32 +167,67 @@ function measureOnce<T>(folder: string, measure: (folder: string) => T): T {
   }
 }
 
+const row = (name: string, ours: string, reference: string, note = '') =>
+  console.log(`  ${name.padEnd(30)} ${ours.padStart(10)}  minimal ${reference.padStart(10)}  ${note}`);
+
 function main(): void {
   // Any sound URL will do: it is compiled in as text and does not change the size that matters.
   const appEnv = { EXPO_PUBLIC_API_BASE_URL: 'https://store.example.com/api/mobile/v1' };
   const minimalRoot = path.join(__dirname, 'minimal-app');
 
-  const ours = measureOnce(buildWeb(root, appEnv), measureBuild);
-  const reference = measureOnce(buildWeb(minimalRoot), measureBuild);
-  console.log('Web build (JavaScript), against the minimal Expo + react-native-paper app');
-  console.log(
-    `  raw   ${kb(ours.jsRaw).padStart(10)}  minimal ${kb(reference.jsRaw).padStart(10)}  ${ratio(ours.jsRaw, reference.jsRaw)}`,
+  const web = (projectRoot: string, env: Record<string, string> = {}) =>
+    measureOnce(buildWeb(projectRoot, env, ['--source-maps']), (folder) => ({
+      size: measureBuild(folder),
+      modules: moduleSizes(folder),
+    }));
+  const ours = web(root, appEnv);
+  const reference = web(minimalRoot);
+  const count = (modules: ModuleSize[]) => modules.length;
+  console.log('Web build (JavaScript), against the minimal Expo + react-native-paper app built with the same settings');
+  row('raw', kb(ours.size.jsRaw), kb(reference.size.jsRaw), ratio(ours.size.jsRaw, reference.size.jsRaw));
+  row(
+    'gzip',
+    kb(ours.size.jsGzip),
+    kb(reference.size.jsGzip),
+    `${ratio(ours.size.jsGzip, reference.size.jsGzip)}  (target: at most 260 KB)`,
+  );
+  row(
+    'modules',
+    String(count(ours.modules)),
+    String(count(reference.modules)),
+    ratio(count(ours.modules), count(reference.modules)),
   );
   console.log(
-    `  gzip  ${kb(ours.jsGzip).padStart(10)}  minimal ${kb(reference.jsGzip).padStart(10)}  ${ratio(ours.jsGzip, reference.jsGzip)}  (target: at most 1.40×)`,
+    `Fonts: ${ours.size.fontFiles} files, ${kb(ours.size.fontRaw)} (minimal: ${reference.size.fontFiles} files, ${kb(reference.size.fontRaw)}; target: none)`,
   );
-  console.log(
-    `Fonts: ${ours.fontFiles} files, ${kb(ours.fontRaw)} (minimal: ${reference.fontFiles} files, ${kb(reference.fontRaw)}; target: none)`,
-  );
+  const total = ours.modules.reduce((sum, { bytes }) => sum + bytes, 0);
+  console.log("The app's 15 largest modules on the web, minified, of its JavaScript:");
+  for (const { module, bytes } of ours.modules.slice(0, 15)) {
+    console.log(`  ${kb(bytes).padStart(9)}  ${((100 * bytes) / total).toFixed(1).padStart(4)} %  ${module}`);
+  }
 
   const android = measureOnce(buildAndroid(root, appEnv), measureAndroidBundle);
   const androidReference = measureOnce(buildAndroid(minimalRoot), measureAndroidBundle);
-  console.log('Android bundle (Hermes bytecode, source map split off), against the same minimal app');
-  console.log(
-    `  bytecode ${kb(android.bytecode).padStart(10)}  minimal ${kb(androidReference.bytecode).padStart(10)}  ${ratio(android.bytecode, androidReference.bytecode)}`,
+  const androidDefault = measureOnce(buildAndroid(root, appEnv, false), measureAndroidBundle);
+  const androidDefaultReference = measureOnce(buildAndroid(minimalRoot, {}, false), measureAndroidBundle);
+  console.log('Android bundle (Hermes bytecode), against the same minimal app');
+  row(
+    'source map split off',
+    kb(android.bytecode),
+    kb(androidReference.bytecode),
+    `${ratio(android.bytecode, androidReference.bytecode)}  (target: at most 2,000 KB)`,
   );
-  console.log(
-    `  modules  ${String(android.modules).padStart(10)}  minimal ${String(androidReference.modules).padStart(10)}  ${ratio(android.modules, androidReference.modules)}`,
+  row(
+    'as expo export writes it',
+    kb(androidDefault.bytecode),
+    kb(androidDefaultReference.bytecode),
+    `${ratio(androidDefault.bytecode, androidDefaultReference.bytecode)}  (target: at most 2,500 KB)`,
+  );
+  row(
+    'modules',
+    String(android.modules),
+    String(androidReference.modules),
+    ratio(android.modules!, androidReference.modules!),
   );
 }
 

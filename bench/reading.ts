@@ -4,7 +4,7 @@
  * use of an imported name would be a getter call, a cost only the benchmark would pay). Ends with
  * decode + read against JSON.parse on each engine, side by side.
  *
- * `-- v8` or `-- hermes` runs one engine, `-- reading` or `-- money` one part; both may be given.
+ * `-- v8` or `-- hermes` runs one engine, `-- reading`, `-- money` or `-- forms` one part; both may be given.
  *
  * Hermes is the command-line VM of the hermes-engine-cli package (0.12), which stands in for the
  * newer Hermes that React Native 0.85 ships. That engine takes no class syntax, so the TypeScript
@@ -31,10 +31,10 @@ const hermesFolders: Partial<Record<NodeJS.Platform, string>> = {
 
 const args = process.argv.slice(2);
 const engines = ['v8', 'hermes'].filter((engine) => args.includes(engine));
-const parts = args.filter((arg) => arg === 'reading' || arg === 'money');
-const unknown = args.filter((arg) => !['v8', 'hermes', 'reading', 'money'].includes(arg));
+const parts = args.filter((arg) => arg === 'reading' || arg === 'money' || arg === 'forms');
+const unknown = args.filter((arg) => !['v8', 'hermes', 'reading', 'money', 'forms'].includes(arg));
 if (unknown.length > 0 || parts.length > 1) {
-  console.error('usage: npm run bench:reading -- [v8|hermes] [reading|money]');
+  console.error('usage: npm run bench:reading -- [v8|hermes] [reading|money|forms]');
   process.exit(2);
 }
 

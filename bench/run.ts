@@ -41,6 +41,33 @@ function reading(): void {
 }
 
 /**
+ * The same orders page written in other ways a service may write JSON. `decodeJsonBody` passes an
+ * element whose text is exactly what JSON.stringify writes for its value with one comparison and walks
+ * any other token by token, so how far its cost is from JSON.parse's depends on the text's form as much
+ * as on its content: the figures of a benchmark depend on how its fixture was written.
+ */
+function forms(): void {
+  const escapeNonAscii = (text: string) =>
+    text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const trailingZero = (text: string) =>
+    text.replace(/"(total|unit_price|line_total)":(-?\d+\.\d)(?=[,}])/g, '"$1":$20');
+  const page = ordersPageText(1_000);
+  const variants: [string, string][] = [
+    ['as JSON.stringify writes it (the demo service, the fixture above)', page],
+    ['non-ASCII as \\uXXXX (PHP json_encode, Python json.dumps)', escapeNonAscii(page)],
+    ['amounts with a trailing zero (12.50)', trailingZero(page)],
+    ['indented by two spaces', JSON.stringify(JSON.parse(page), null, 2)],
+  ];
+  for (const [form, text] of variants) {
+    const timings = measure([
+      { name: 'JSON.parse', run: () => JSON.parse(text) },
+      { name: 'decodeJsonBody + read', run: () => OrdersPage.fromJson(decodeJsonBody(text)) },
+    ]);
+    report(`orders page, 1,000 orders, ${form}`, timings);
+  }
+}
+
+/**
  * The reference for formatMoney on every engine, Hermes without Intl included: the same text made
  * with what any engine has, toFixed for the decimals, then "," between groups of three. It stands
  * for the least a formatter must do (number to text once, grouping once), not for the same rounding:
@@ -112,4 +139,5 @@ const [which] = benchArguments;
 write(engineLine());
 if (which === undefined || which === 'reading') reading();
 if (which === undefined || which === 'money') money();
+if (which === undefined || which === 'forms') forms();
 if (Object.keys(summary).length > 0) write(`${summaryMark}${JSON.stringify(summary)}`);

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Response } from 'playwright-core';
 
-import { newPhonePage, seededServiceForFile, watchPage } from './harness';
+import { e2eSettings, newPhonePage, seededServiceForFile, watchPage } from './harness';
 import { appTitle } from '../src/appTitle';
 
 const { demo, browser } = seededServiceForFile();
@@ -40,6 +43,33 @@ describe('the web app served by the demo service', () => {
     expect(events.failedRequests).toEqual([]);
     // Chromium reports what the page's Content-Security-Policy blocks as console errors.
     expect(events.errors()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('sends the page and the bundle compressed with brotli, the bundle cached for good', async () => {
+    const page = await newPhonePage(browser());
+    const responses: Response[] = [];
+    page.on('response', (response) => responses.push(response));
+    const document = await page.goto(`${demo().origin}/`);
+    await page.getByTestId('login-button').waitFor();
+
+    expect(document?.headers()['content-encoding']).toBe('br');
+    expect(document?.headers().vary).toBe('Accept-Encoding');
+    expect(document?.headers()['cache-control']).toBe('no-cache');
+    const bundles = responses.filter((response) => new URL(response.url()).pathname.endsWith('.js'));
+    expect(bundles.length).toBeGreaterThan(0);
+    for (const bundle of bundles) {
+      const headers = bundle.headers();
+      expect(headers['content-encoding']).toBe('br');
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // What the browser decoded is the file the build wrote, and far less of it went over the wire.
+      const file = path.join(e2eSettings().webRoot, new URL(bundle.url()).pathname);
+      const body = await bundle.body();
+      expect(body.equals(fs.readFileSync(file))).toBe(true);
+      const { responseBodySize } = await bundle.request().sizes();
+      expect(responseBodySize).toBeLessThan(body.length / 3);
+    }
     await page.context().close();
   });
 

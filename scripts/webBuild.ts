@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { readStamp, stampName, type BuildStamp } from './buildStamp';
 import { runExpoExport } from './expoExport';
+import { precompressFolder } from '../server/precompressed';
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { checkTestHttpTimeout } from '../src/httpTimeouts';
 
@@ -165,6 +166,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
   } finally {
     clearInterval(ticker);
   }
+  await precompressFolder(outDir);
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
   fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
   log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);

@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { encodings, isCompressible, precompressFolder } from './precompressed';
+
 /** Expo names the files here by their content hash, so a browser may keep them for good. */
 const hashedFolder = '_expo/static/';
 const foreverCache = 'public, max-age=31536000, immutable';
@@ -76,13 +78,24 @@ export function staysInside(root: string, realRoot: string, pathname: string): b
   return isInside(realRoot, real);
 }
 
+/** The file a compressed copy stands for (`app.js` for `app.js.br`), or the file itself. */
+function originalOf(file: string): string {
+  const copy = encodings.find(({ suffix }) => file.endsWith(suffix));
+  return copy ? file.slice(0, -copy.suffix.length) : file;
+}
+
 /**
  * Serves the files of the web root for GET and HEAD. A path under the API never reads a file, whatever the
  * folder holds, nor does a link to a file outside the folder; a missing file falls through to the app's
- * not-found handler.
+ * not-found handler. Text files go out compressed as the browser asks (brotli, else gzip), from the copies
+ * written beside them (precompressed.ts) before the service starts to listen.
  */
 export function registerWebRoot(app: FastifyInstance, root: string, apiPrefix: string): void {
   const realRoot = fs.realpathSync.native(root);
+  // A build made by `npm start` has its copies already; any other is compressed here, once.
+  app.addHook('onReady', async () => {
+    await precompressFolder(root);
+  });
   app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -92,11 +105,14 @@ export function registerWebRoot(app: FastifyInstance, root: string, apiPrefix: s
     // The build stamp and any other dotfile stay private.
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
     allowedPath: (pathname, _root, request) =>
       !isApiPath(request.url, apiPrefix) && staysInside(root, realRoot, pathname),
     setHeaders: (response, file) => {
       const relative = path.relative(root, file).split(path.sep).join('/');
       response.setHeader('cache-control', relative.startsWith(hashedFolder) ? foreverCache : revalidate);
+      // The same address answers in another encoding for another browser: a cache must tell them apart.
+      if (isCompressible(originalOf(file))) response.setHeader('vary', 'Accept-Encoding');
     },
   });
 }

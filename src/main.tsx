@@ -5,9 +5,10 @@ import {
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { appTitle } from './appTitle';
 import { appLinking, heldOrderListener } from './navigation/linking';
@@ -15,7 +16,7 @@ import { closeSessionPages, navigatorKey, onOpenOrder, type RootStackParamList }
 import { createStackNavigator } from './navigation/stackNavigator';
 import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMessage';
 import { notificationSessionListener } from './notifications/sessionListener';
-import { OrderDetailsScreen } from './screens/orderDetails/OrderDetailsScreen';
+import { webOr } from './platform';
 import { AuthGate } from './screens/session/AuthGate';
 import { SplashScreen } from './screens/session/SplashScreen';
 import { paperIcon } from './screens/ui/icons/paperIcon';
@@ -25,8 +26,6 @@ import { RightToLeft } from './theme/direction';
 import { appTheme, type AppTheme } from './theme/theme';
 
 export { firebaseMessagingBackgroundHandler, navigatorKey };
-
-/** The app's name: the browser tab's title on the web, the launcher label on Android (app config). */
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -48,12 +47,31 @@ const paperSettings = { icon: paperIcon };
 const documentTitle = { formatter: () => appTitle };
 
 /**
+ * The safe area the first render is drawn with. Without it the provider renders nothing until it has
+ * measured the insets, and the app is drawn a frame later. Android reports them before the app starts;
+ * a browser page has none, as index.html does not ask for the whole screen (viewport-fit=cover). The
+ * provider measures them all the same and draws again if they differ.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return webOr({ frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }, null);
+}
+
+/** Required when an order is first opened, not at start, like the home screen (see AuthGate). */
+function orderDetailsScreen(): typeof import('./screens/orderDetails/OrderDetailsScreen').OrderDetailsScreen {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./screens/orderDetails/OrderDetailsScreen').OrderDetailsScreen;
+}
+
+/**
  * The root: installs the session listener, starts the restore of a stored sign-in once, and shows
  * the navigation stack whose first page is the session gate.
  */
 export function ZarvelaManagerApp() {
   const container = useAppContainer();
   const [links] = useState(() => appLinking(() => container.authProvider().state.status));
+  const [metrics] = useState(startMetrics);
   useAuthListener(notificationSessionListener(container, onOpenOrder));
   useAuthListener(closeSessionPages);
   useAuthListener(heldOrderListener(links));
@@ -66,7 +84,7 @@ export function ZarvelaManagerApp() {
   useEffect(() => StatusBar.setStyle('dark'), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Outside Paper's provider, so menus and snack bars shown above a page read right to left too. */}
       <RightToLeft>
         <PaperProvider theme={_theme()} settings={paperSettings}>
@@ -83,7 +101,7 @@ export function ZarvelaManagerApp() {
             >
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+                <Stack.Screen name="OrderDetails" getComponent={orderDetailsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </AppColumn>
@@ -101,7 +119,11 @@ function Root() {
   );
 }
 
-/** Starts the app: registers the root with the platform, which renders it in the container's scope. */
+/**
+ * Starts the app: registers the root with the platform, which renders it in the container's scope. The
+ * browser renders it at once, here, as a transition: React builds the first page in slices of a few
+ * milliseconds and the page keeps answering meanwhile (Android starts the render itself, later).
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(Root);
+  startTransition(() => registerRootComponent(Root));
 }

@@ -15,6 +15,8 @@ export interface DemoServiceOptions {
   database?: string;
   /** A web build to serve on the service's origin (DEMO_WEB_ROOT). */
   webRoot?: string;
+  /** The project whose service to run: this one by default, another checkout of it for a comparison. */
+  projectRoot?: string;
 }
 
 export interface DemoService {
@@ -46,8 +48,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     DEMO_DB: options.database ?? path.join(folder, 'demo.sqlite'),
   };
   if (options.webRoot !== undefined) env.DEMO_WEB_ROOT = options.webRoot;
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--reset'], {
-    cwd: root,
+  const projectRoot = options.projectRoot ?? root;
+  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--reset'], {
+    cwd: projectRoot,
     env: childEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,8 +1,20 @@
+import { useDeferredValue } from 'react';
+
 import { SplashScreen } from './SplashScreen';
 import { useAuthState } from '../../state/appScope';
 import { AuthStatus, type AuthState } from '../../state/auth';
-import { HomeScreen } from '../home/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
+
+/**
+ * The home screen, with its tabs, lists and order cards, is required the first time a session is
+ * signed in rather than when the app starts: the splash screen and the sign-in form, all a start
+ * without a stored session shows, do not need it. Metro bundles it all the same; it is evaluated later.
+ */
+function SignedInScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const home = require('../home/HomeScreen') as typeof import('../home/HomeScreen');
+  return <home.HomeScreen />;
+}
 
 // Each new session state gets a screen of its own, so a form is always built afresh after an
 // attempt, even when the splash screen in between never reached the display.
@@ -19,10 +31,15 @@ function screenKey(state: AuthState): number {
 
 /** Shows the screen that belongs to the session's status. */
 export function AuthGate() {
-  const state = useAuthState();
+  const current = useAuthState();
+  // The screen that follows the start's splash screen (the sign-in form, or the home screen) is built
+  // as a transition: React renders it in slices of a few milliseconds while the splash screen stays,
+  // so the page keeps answering the browser meanwhile. Every later change is shown at once.
+  const deferred = useDeferredValue(current);
+  const state = deferred.status === AuthStatus.initial ? deferred : current;
   switch (state.status) {
     case AuthStatus.authenticated:
-      return <HomeScreen />;
+      return <SignedInScreen />;
     case AuthStatus.unauthenticated:
     case AuthStatus.error:
       return <LoginScreen key={screenKey(state)} />;
