@@ -1,5 +1,8 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's `DefaultTheme` is its MD3LightTheme. Under this name the import resolves to Paper's theming module
+// (react-native-paper/babel, in babel.config.js); MD3LightTheme is only exported by Paper's index, which
+// would bring every component and colour table Paper has into the bundle.
+import { DefaultTheme as MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { brandBlue } from './brand';
 import { schemeColors } from './schemeColors';

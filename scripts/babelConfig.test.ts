@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+
+const root = path.join(__dirname, '..');
+
+/** The modules (each once, Babel's own helpers left out) a source file imports once the app's Babel configuration has compiled it for Android. */
+function importedModules(source: string): string[] {
+  const output = transformSync(source, {
+    configFile: path.join(root, 'babel.config.js'),
+    filename: path.join(root, 'src', 'example.tsx'),
+    caller: { name: 'metro', bundler: 'metro', platform: 'android' } as never,
+  });
+  const names = [...output!.code!.matchAll(/(?:require\(|from )["']([^"']+)["']/g)].map((match) => match[1]!);
+  return [...new Set(names)].filter((name) => !name.startsWith('@babel/runtime/'));
+}
+
+const svgIndex = fs.readFileSync(path.join(root, 'node_modules/react-native-svg/src/elements.ts'), 'utf8');
+
+describe('react-native-svg imports', () => {
+  test('each element the app draws with comes from its own module, the rest from the package', () => {
+    const modules = importedModules(
+      "import Svg, { Circle, Defs, Ellipse, Path, type SvgProps } from 'react-native-svg';\n" +
+        'export const parts: unknown[] = [Svg, Circle, Defs, Ellipse, Path];\nexport type P = SvgProps;\n',
+    );
+    expect(modules).toEqual([
+      'react-native-svg/src/elements/Svg',
+      'react-native-svg/src/elements/Circle',
+      'react-native-svg/src/elements/Ellipse',
+      'react-native-svg/src/elements/Path',
+      'react-native-svg',
+    ]);
+  });
+
+  test('a type-only import is left alone', () => {
+    expect(importedModules("import type { SvgProps } from 'react-native-svg';\nexport type P = SvgProps;\n")).toEqual(
+      [],
+    );
+  });
+
+  test.each(['Svg', 'Circle', 'Ellipse', 'G', 'Line', 'Path', 'Polygon', 'Polyline', 'Rect'])(
+    'the installed react-native-svg has src/elements/%s, the module its index takes that element from',
+    (element) => {
+      const [deep] = importedModules(`import { ${element} as E } from 'react-native-svg';\nexport const e = E;\n`);
+      expect(deep).toBe(`react-native-svg/src/elements/${element}`);
+      expect(require.resolve(path.join(root, 'node_modules', deep!))).toMatch(/\.tsx$/);
+      expect(svgIndex).toMatch(new RegExp(`import ${element} from './elements/${element}'`));
+    },
+  );
+});
+
+describe('react-native-paper imports', () => {
+  test("the app's theme and components come from their own modules, never from Paper's index", () => {
+    const modules = importedModules(
+      "import { DefaultTheme, PaperProvider, Text, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';\n" +
+        'export const parts: unknown[] = [DefaultTheme, PaperProvider, Text, configureFonts, useTheme];\n' +
+        'export type T = MD3Theme;\n',
+    );
+    expect(modules).toEqual([
+      'react-native-paper/lib/module/core/theming',
+      'react-native-paper/lib/module/core/PaperProvider',
+      'react-native-paper/lib/module/components/Typography/Text',
+      'react-native-paper/lib/module/styles/fonts',
+    ]);
+  });
+});
