@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 
 import { SplashScreen } from './SplashScreen';
 import { useAuthState } from '../../state/appScope';
@@ -10,10 +10,27 @@ import { LoginScreen } from '../login/LoginScreen';
  * signed in rather than when the app starts: the splash screen and the sign-in form, all a start
  * without a stored session shows, do not need it. Metro bundles it all the same; it is evaluated later.
  */
-function SignedInScreen() {
+function homeScreenModule(): typeof import('../home/HomeScreen') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const home = require('../home/HomeScreen') as typeof import('../home/HomeScreen');
+  return require('../home/HomeScreen');
+}
+
+function SignedInScreen() {
+  const home = homeScreenModule();
   return <home.HomeScreen />;
+}
+
+/**
+ * While a sign-in, or the restore of a stored one, waits for the service, the home screen's modules are
+ * evaluated, in a task of their own after the splash screen has been drawn: the home screen then opens
+ * as soon as the answer arrives instead of evaluating them first.
+ */
+function useHomeScreenReadyWhile(waiting: boolean) {
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(homeScreenModule, 0);
+    return () => clearTimeout(timer);
+  }, [waiting]);
 }
 
 // Each new session state gets a screen of its own, so a form is always built afresh after an
@@ -32,6 +49,7 @@ function screenKey(state: AuthState): number {
 /** Shows the screen that belongs to the session's status. */
 export function AuthGate() {
   const current = useAuthState();
+  useHomeScreenReadyWhile(current.status === AuthStatus.loading);
   // The screen that follows the start's splash screen (the sign-in form, or the home screen) is built
   // as a transition: React renders it in slices of a few milliseconds while the splash screen stays,
   // so the page keeps answering the browser meanwhile. Every later change is shown at once.
