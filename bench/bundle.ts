@@ -14,6 +14,8 @@ import { gzipSync } from 'node:zlib';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
+import { addCompileHints } from '../scripts/compileHints';
+
 const root = path.join(__dirname, '..');
 
 export interface BuildSize {
@@ -116,13 +118,19 @@ function exportProject(platform: 'web' | 'android', projectRoot: string, options
   return out;
 }
 
-/** Builds the Expo project in `projectRoot` for the web into a new temporary folder. */
+/**
+ * Builds the Expo project in `projectRoot` for the web into a new temporary folder. A project of this
+ * repository (the app, the minimal app) is finished as `npm run build:web` finishes the app, with the
+ * compile hints of scripts/compileHints.ts; another checkout (the baseline) is left as its export wrote it.
+ */
 export function buildWeb(
   projectRoot: string,
   env: Record<string, string | undefined> = {},
   args: string[] = [],
 ): string {
-  return exportProject('web', projectRoot, { env, args });
+  const out = exportProject('web', projectRoot, { env, args });
+  if (!path.relative(root, projectRoot).startsWith('..')) addCompileHints(out);
+  return out;
 }
 
 /**

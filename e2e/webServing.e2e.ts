@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Response } from 'playwright-core';
 
 import { e2eSettings, newPhonePage, seededServiceForFile, watchPage } from './harness';
+import { compileHint } from '../scripts/compileHints';
 import { appTitle } from '../src/appTitle';
 
 const { demo, browser } = seededServiceForFile();
@@ -46,7 +47,7 @@ describe('the web app served by the demo service', () => {
     await page.context().close();
   });
 
-  test('sends the page and the bundle compressed with brotli, the bundle cached for good', async () => {
+  test('sends the page and the bundle compressed with brotli, the bundle cached for good and marked for compiling ahead', async () => {
     const page = await newPhonePage(browser());
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
@@ -67,6 +68,7 @@ describe('the web app served by the demo service', () => {
       const file = path.join(e2eSettings().webRoot, new URL(bundle.url()).pathname);
       const body = await bundle.body();
       expect(body.equals(fs.readFileSync(file))).toBe(true);
+      expect(body.subarray(0, compileHint.length).toString()).toBe(compileHint);
       const { responseBodySize } = await bundle.request().sizes();
       expect(responseBodySize).toBeLessThan(body.length / 3);
     }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readStamp, stampName, type BuildStamp } from './buildStamp';
+import { addCompileHints } from './compileHints';
 import { runExpoExport } from './expoExport';
 import { precompressFolder } from '../server/precompressed';
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
@@ -21,6 +22,7 @@ const sourceFiles = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'scripts/compileHints.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
@@ -166,6 +168,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
   } finally {
     clearInterval(ticker);
   }
+  addCompileHints(outDir);
   await precompressFolder(outDir);
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
   fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
