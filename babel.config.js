@@ -61,10 +61,59 @@ function svgElementImports(api) {
   };
 }
 
+/**
+ * Expo's tree shaking drops a re-export nothing imports when it is written `export { a } from './a'`, but
+ * keeps it when written `import { a } from './a'; export { a }`, as TanStack Query's index is: every hook
+ * and helper it has would then stay in the bundle. For a binding that a module imports only to export it
+ * again, this writes the first form: the same module, the same exports, in the same order.
+ */
+function reexportsFromSource(api) {
+  const { types: t } = api;
+  return {
+    name: 'reexports-from-source',
+    visitor: {
+      Program(program) {
+        for (const declaration of program.get('body')) {
+          if (!declaration.isImportDeclaration() || declaration.node.importKind === 'type') continue;
+          const passedOn = [];
+          for (const specifier of declaration.get('specifiers')) {
+            if (!specifier.isImportSpecifier() || specifier.node.importKind === 'type') continue;
+            const binding = declaration.scope.getBinding(specifier.node.local.name);
+            const uses = binding?.referencePaths ?? [];
+            const onlyExported =
+              binding?.constantViolations.length === 0 &&
+              uses.length > 0 &&
+              uses.every(
+                (use) => use.parentPath?.isExportSpecifier() && use.parentPath.parentPath?.node.source == null,
+              );
+            if (onlyExported) passedOn.push({ specifier, uses });
+          }
+          if (passedOn.length === 0) continue;
+          const exported = [];
+          for (const { specifier, uses } of passedOn) {
+            for (const use of uses) {
+              exported.push(
+                t.exportSpecifier(t.cloneNode(specifier.node.imported), t.cloneNode(use.parentPath.node.exported)),
+              );
+              const list = use.parentPath.parentPath;
+              use.parentPath.remove();
+              if (list.node.specifiers.length === 0 && !list.node.declaration) list.remove();
+            }
+            specifier.remove();
+          }
+          const reexport = t.exportNamedDeclaration(null, exported, t.cloneNode(declaration.node.source));
+          if (declaration.node.specifiers.length === 0) declaration.replaceWith(reexport);
+          else declaration.insertAfter(reexport);
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['react-native-paper/babel', svgElementImports, nativeDriverOffOnWeb],
+    plugins: ['react-native-paper/babel', svgElementImports, reexportsFromSource, nativeDriverOffOnWeb],
   };
 };

@@ -65,3 +65,35 @@ describe('react-native-paper imports', () => {
     ]);
   });
 });
+
+describe('re-exports', () => {
+  /** The module as the web build's tree shaking reads it: still import and export statements. */
+  function forTreeShaking(source: string): string {
+    return transformSync(source, {
+      configFile: path.join(root, 'babel.config.js'),
+      filename: path.join(root, 'src', 'example.ts'),
+      caller: { name: 'metro', bundler: 'metro', platform: 'web', supportsStaticESM: true } as never,
+    })!.code!;
+  }
+
+  test('a binding imported only to be exported again is re-exported from its source, under every name', () => {
+    const code = forTreeShaking(
+      "import { a, b, type T } from './m';\nimport { c } from './n';\n" +
+        'export { a, b as bee };\nexport { c as see, c };\nexport const used = b + 1;\nexport type { T };\n',
+    );
+    expect(code).toContain("export{a}from'./m'");
+    expect(code).toContain("export{c as see,c}from'./n'");
+    // `b` is used here as well: it stays imported, and exported as it was.
+    expect(code).toContain("import{b}from'./m'");
+    expect(code).toContain('export{b as bee}');
+    expect(code).not.toMatch(/import\{[^}]*\b[ac]\b/);
+  });
+
+  test.each([
+    ["import a from './m';\nexport { a };\n", "import a from'./m'"],
+    ["import * as all from './m';\nexport { all };\n", "import*as all from'./m'"],
+    ["import { a } from './m';\nlet b = a;\nexport { b };\n", "import{a}from'./m'"],
+  ])('leaves alone what it cannot write as a re-export: %j', (source, kept) => {
+    expect(forTreeShaking(source)).toContain(kept);
+  });
+});
