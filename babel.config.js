@@ -110,10 +110,66 @@ function reexportsFromSource(api) {
   };
 }
 
+/**
+ * A namespace import (`import * as colors from './colors'`) counts, for Expo's tree shaking, as a use of
+ * every export of its module: react-native-paper's shadow styles take one colour from its table of 250
+ * that way, and the whole table stayed in the bundle. When a module uses such a namespace only to read
+ * named members (`colors.black`, never `colors[name]`, never the namespace itself, never a member called
+ * as a method), each member is imported by name instead: the same values, as live as before.
+ */
+function namespaceMembersByName(api) {
+  const { types: t } = api;
+  return {
+    name: 'namespace-members-by-name',
+    visitor: {
+      Program(program) {
+        for (const declaration of program.get('body')) {
+          if (!declaration.isImportDeclaration() || declaration.node.importKind === 'type') continue;
+          const specifiers = declaration.get('specifiers');
+          if (specifiers.length !== 1 || !specifiers[0].isImportNamespaceSpecifier()) continue;
+          const binding = declaration.scope.getBinding(specifiers[0].node.local.name);
+          if (!binding || binding.constantViolations.length > 0 || binding.referencePaths.length === 0) continue;
+          const readsOnly = binding.referencePaths.every((use) => {
+            const member = use.parentPath;
+            return (
+              member?.isMemberExpression({ object: use.node, computed: false }) &&
+              t.isIdentifier(member.node.property) &&
+              !member.parentPath.isCallExpression({ callee: member.node }) &&
+              !member.parentPath.isAssignmentExpression({ left: member.node }) &&
+              !member.parentPath.isUpdateExpression() &&
+              !member.parentPath.isUnaryExpression({ operator: 'delete' })
+            );
+          });
+          if (!readsOnly) continue;
+          const locals = new Map();
+          for (const use of binding.referencePaths) {
+            const name = use.parentPath.node.property.name;
+            if (!locals.has(name))
+              locals.set(name, program.scope.generateUidIdentifier(`${binding.identifier.name}_${name}`));
+            use.parentPath.replaceWith(t.cloneNode(locals.get(name)));
+          }
+          declaration.replaceWith(
+            t.importDeclaration(
+              [...locals].map(([name, local]) => t.importSpecifier(local, t.identifier(name))),
+              t.cloneNode(declaration.node.source),
+            ),
+          );
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['react-native-paper/babel', svgElementImports, reexportsFromSource, nativeDriverOffOnWeb],
+    plugins: [
+      'react-native-paper/babel',
+      svgElementImports,
+      reexportsFromSource,
+      namespaceMembersByName,
+      nativeDriverOffOnWeb,
+    ],
   };
 };

@@ -97,3 +97,32 @@ describe('re-exports', () => {
     expect(forTreeShaking(source)).toContain(kept);
   });
 });
+
+describe('namespace imports', () => {
+  const forTreeShaking = (source: string) =>
+    transformSync(source, {
+      configFile: path.join(root, 'babel.config.js'),
+      filename: path.join(root, 'src', 'example.ts'),
+      caller: { name: 'metro', bundler: 'metro', platform: 'web', supportsStaticESM: true } as never,
+    })!.code!;
+
+  test('a namespace read only by member names becomes an import of those names, each once', () => {
+    const code = forTreeShaking(
+      "import * as colors from './colors';\nexport const a = colors.black, b = colors.white, c = colors.black;\n",
+    );
+    expect(code).toBe(
+      "import{black as _colors_black,white as _colors_white}from'./colors';" +
+        'export const a=_colors_black,b=_colors_white,c=_colors_black;',
+    );
+  });
+
+  test.each([
+    ['a computed member', 'colors[name]'],
+    ['a member called as a method', 'colors.darken()'],
+    ['the namespace itself', 'colors'],
+    ['a member deleted', 'delete colors.black'],
+  ])('is left whole when the module uses %s', (_, use) => {
+    const code = forTreeShaking(`import * as colors from './colors';\nconst name = 'x';\nexport const a = ${use};\n`);
+    expect(code).toContain("import*as colors from'./colors'");
+  });
+});
