@@ -9,6 +9,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildWeb } from './bundle';
+import { freePort } from '../scripts/freePort';
+import { startDemoService, type DemoService } from '../test/demoService';
+
 const repository = path.join(__dirname, '..');
 export const baselineCommit = process.env.BENCH_BASELINE?.trim() || 'a7b3ce7';
 const readyMark = '.bench-baseline-ready';
@@ -36,4 +40,31 @@ export function baselineProject(log: (line: string) => void = console.log): stri
   run('npm', ['ci', '--no-audit', '--no-fund'], folder);
   fs.writeFileSync(path.join(folder, readyMark), `${commit}\n`);
   return folder;
+}
+
+export interface ServedBaseline {
+  /** Its web build, for the caller to remove when done. */
+  folder: string;
+  service: DemoService;
+}
+
+/**
+ * Today's start as it was: the baseline built with its own settings (no tree shaking) and its own
+ * dependencies, and served by its own demo service, as its `npm start` served it.
+ */
+export async function serveBaseline(): Promise<ServedBaseline> {
+  const project = baselineProject();
+  const port = await freePort();
+  const folder = buildWeb(project, {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/mobile/v1`,
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: undefined,
+    EXPO_UNSTABLE_TREE_SHAKING: undefined,
+  });
+  try {
+    const service = await startDemoService({ port, webRoot: folder, database: ':memory:', projectRoot: project });
+    return { folder, service };
+  } catch (error) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
 }

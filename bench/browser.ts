@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baselineCommit, baselineProject } from './baseline';
+import { baselineCommit, serveBaseline } from './baseline';
 import { buildWeb } from './bundle';
 import { ordersPageText } from './data';
 import { serveStatic } from './staticHost';
@@ -301,23 +301,10 @@ async function main(): Promise<void> {
     const ours: AppTarget = { name: 'this build', origin: services[0]!.origin };
     let today: AppTarget | undefined;
     if (withStart) {
-      // Today's start as it was: its own build settings, its own dependencies, its own demo service.
-      const baseline = baselineProject();
-      const baselinePort = await freePort();
-      const baselineBuild = buildWeb(baseline, {
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl(baselinePort),
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: undefined,
-        EXPO_UNSTABLE_TREE_SHAKING: undefined,
-      });
-      folders.push(baselineBuild);
-      const service = await startDemoService({
-        port: baselinePort,
-        webRoot: baselineBuild,
-        database: ':memory:',
-        projectRoot: baseline,
-      });
-      services.push(service);
-      today = { name: baselineCommit, origin: service.origin };
+      const baseline = await serveBaseline();
+      folders.push(baseline.folder);
+      services.push(baseline.service);
+      today = { name: baselineCommit, origin: baseline.service.origin };
       const minimalBuild = buildWeb(path.join(__dirname, 'minimal-app'));
       folders.push(minimalBuild);
       minimal = await serveStatic(minimalBuild);

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { baselineCommit, baselineProject } from './baseline';
+import { baselineCommit, serveBaseline } from './baseline';
 import { buildWeb } from './bundle';
 import { serveStatic, type StaticHost } from './staticHost';
 import { findChromium } from '../e2e/harness';
@@ -112,22 +112,10 @@ async function main(): Promise<void> {
     targets.push({ name: 'minimal app', url: `${minimal.origin}/`, runs: [] });
 
     if (withBaseline) {
-      const baseline = baselineProject();
-      const baselinePort = await freePort();
-      const baselineBuild = buildWeb(baseline, {
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl(baselinePort),
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: undefined,
-        EXPO_UNSTABLE_TREE_SHAKING: undefined,
-      });
-      folders.push(baselineBuild);
-      const service = await startDemoService({
-        port: baselinePort,
-        webRoot: baselineBuild,
-        database: ':memory:',
-        projectRoot: baseline,
-      });
-      services.push(service);
-      targets.push({ name: baselineCommit, url: `${service.origin}/`, runs: [] });
+      const baseline = await serveBaseline();
+      folders.push(baseline.folder);
+      services.push(baseline.service);
+      targets.push({ name: baselineCommit, url: `${baseline.service.origin}/`, runs: [] });
     }
 
     for (let round = 0; round < rounds; round++) {
