@@ -16,6 +16,15 @@ function importedModules(source: string): string[] {
   return [...new Set(names)].filter((name) => !name.startsWith('@babel/runtime/'));
 }
 
+/** The module as the web build's tree shaking reads it: still import and export statements. */
+function forTreeShaking(source: string): string {
+  return transformSync(source, {
+    configFile: path.join(root, 'babel.config.js'),
+    filename: path.join(root, 'src', 'example.ts'),
+    caller: { name: 'metro', bundler: 'metro', platform: 'web', supportsStaticESM: true } as never,
+  })!.code!;
+}
+
 const svgIndex = fs.readFileSync(path.join(root, 'node_modules/react-native-svg/src/elements.ts'), 'utf8');
 
 describe('react-native-svg imports', () => {
@@ -67,15 +76,6 @@ describe('react-native-paper imports', () => {
 });
 
 describe('re-exports', () => {
-  /** The module as the web build's tree shaking reads it: still import and export statements. */
-  function forTreeShaking(source: string): string {
-    return transformSync(source, {
-      configFile: path.join(root, 'babel.config.js'),
-      filename: path.join(root, 'src', 'example.ts'),
-      caller: { name: 'metro', bundler: 'metro', platform: 'web', supportsStaticESM: true } as never,
-    })!.code!;
-  }
-
   test('a binding imported only to be exported again is re-exported from its source, under every name', () => {
     const code = forTreeShaking(
       "import { a, b, type T } from './m';\nimport { c } from './n';\n" +
@@ -99,13 +99,6 @@ describe('re-exports', () => {
 });
 
 describe('namespace imports', () => {
-  const forTreeShaking = (source: string) =>
-    transformSync(source, {
-      configFile: path.join(root, 'babel.config.js'),
-      filename: path.join(root, 'src', 'example.ts'),
-      caller: { name: 'metro', bundler: 'metro', platform: 'web', supportsStaticESM: true } as never,
-    })!.code!;
-
   test('a namespace read only by member names becomes an import of those names, each once', () => {
     const code = forTreeShaking(
       "import * as colors from './colors';\nexport const a = colors.black, b = colors.white, c = colors.black;\n",
