@@ -16,7 +16,7 @@ import {
   type AxNode,
   type LargeText,
 } from './accessibility';
-import { newPhonePage, screenshot, seededServicePerTest, watchPage, type PageEvents } from './harness';
+import { newPhonePage, screenshot, seededServicePerTest, until, watchPage, type PageEvents } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -130,6 +130,8 @@ describe('axe-core finds nothing critical or serious on the order page', () => {
         const save = await holdSave(page);
         await orderPage(page).getByTestId('save-status-button').click();
         await orderPage(page).getByText('جارٍ الحفظ…').waitFor();
+        // The label shows as the save starts; its request goes out once the stored token has been read.
+        await until(() => save.count() > 0);
         expect(save.count()).toBe(1);
       },
     ],
