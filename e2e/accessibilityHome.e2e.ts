@@ -16,14 +16,22 @@ import {
   type AxNode,
   type LargeText,
 } from './accessibility';
-import { newPhonePage, screenshot, seededServicePerTest, settle, until } from './harness';
+import {
+  answerOutage,
+  failFirst,
+  newPhonePage,
+  outageMessage,
+  screenshot,
+  seededServicePerTest,
+  settle,
+  until,
+} from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
 const us = { email: 'manager@demo-us.test', password: 'demo-pass-2026', store: 'متجر أمريكا التجريبي' };
 type Account = typeof kuwait;
 const api = '/api/mobile/v1';
 const warning = 'اشتراك المتجر غير نشط. جدد الاشتراك لضمان استمرار الخدمة.';
-const outage = 'الخدمة متوقفة مؤقتاً';
 
 const service = seededServicePerTest();
 
@@ -57,9 +65,7 @@ const ordersLoaded = (page: Page) => orders(page).getByTestId('order-card').firs
 
 /** Answers every call to `pattern` with the service's 503. */
 const failing = (pattern: string) => async (page: Page) => {
-  await page.route(pattern, (route: Route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: outage }) }),
-  );
+  await page.route(pattern, answerOutage);
 };
 
 /** Answers every call to `pattern` with the service's own answer, the list under `key` emptied. */
@@ -258,7 +264,7 @@ describe('the accessibility tree', () => {
     const page = await phone(kuwait, failing(`**${api}/dashboard`));
     await dashboard(page).getByTestId('error-block').waitFor();
     const alert = dashboard(page).getByTestId('error-block').getByRole('alert');
-    expect(await alert.textContent()).toBe(outage);
+    expect(await alert.textContent()).toBe(outageMessage);
     const tree = await accessibilityTree(page);
     expect(tree.some((node) => node.role === 'button' && node.name === 'إعادة المحاولة')).toBe(true);
     await page.context().close();
@@ -453,14 +459,7 @@ describe('the keyboard', () => {
   ] as const)(
     'when a retry by the keyboard brings the %s list back, the focus goes to the start of the list',
     async (tabName, pattern, content) => {
-      let failures = 1;
-      const page = await phone(kuwait, async (opened) => {
-        await opened.route(pattern, (route) =>
-          failures-- > 0
-            ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: outage }) })
-            : route.continue(),
-        );
-      });
+      const page = await phone(kuwait, (opened) => failFirst(opened, pattern));
       if (tabName === 'orders') await page.getByTestId('tab-orders').click();
       const tab = page.getByTestId(`${tabName}-tab`);
       await tab.getByTestId('error-block').waitFor();

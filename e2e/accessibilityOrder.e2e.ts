@@ -16,7 +16,16 @@ import {
   type AxNode,
   type LargeText,
 } from './accessibility';
-import { newPhonePage, screenshot, seededServicePerTest, until, watchPage, type PageEvents } from './harness';
+import {
+  answerOutage,
+  failFirst,
+  newPhonePage,
+  screenshot,
+  seededServicePerTest,
+  until,
+  watchPage,
+  type PageEvents,
+} from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -103,13 +112,7 @@ describe('axe-core finds nothing critical or serious on the order page', () => {
     [
       'failed, with its retry button',
       async (page) => {
-        await page.route(`**${api}/orders/${pending.id}`, (route) =>
-          route.fulfill({
-            status: 503,
-            contentType: 'application/json',
-            body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
-          }),
-        );
+        await page.route(`**${api}/orders/${pending.id}`, answerOutage);
         await dashboardCard(page, pending.customer).click();
         await orderPage(page).getByTestId('error-block').waitFor();
       },
@@ -519,16 +522,7 @@ describe('the keyboard alone', () => {
   test('a retry that brings the order puts the focus on the title, not on the body', async () => {
     const page = await newPhonePage(service.browser());
     await signedIn(page);
-    let failures = 1;
-    await page.route(`**${api}/orders/${pending.id}`, (route) =>
-      failures-- > 0
-        ? route.fulfill({
-            status: 503,
-            contentType: 'application/json',
-            body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
-          })
-        : route.continue(),
-    );
+    await failFirst(page, `**${api}/orders/${pending.id}`);
     await dashboardCard(page, pending.customer).click();
     const retry = orderPage(page).getByTestId('retry-button');
     await retry.waitFor();

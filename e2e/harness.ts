@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request, type Route } from 'playwright-core';
 
 import { startDemoService } from '../test/demoService';
 
@@ -198,6 +198,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotsDir, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+/** The message of the service's answer while it is down for the moment, as the app shows it. */
+export const outageMessage = 'الخدمة متوقفة مؤقتاً';
+
+/** Answers a request as the service does while it is down for the moment: 503, with its message. */
+export function answerOutage(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 503,
+    contentType: 'application/json',
+    body: JSON.stringify({ message: outageMessage }),
+  });
+}
+
+/** Answers the first `count` calls to `pattern` as an outage and lets the later ones through. */
+export async function failFirst(page: Page, pattern: string, count = 1): Promise<void> {
+  let left = count;
+  await page.route(pattern, (route) => (left-- > 0 ? answerOutage(route) : route.continue()));
 }
 
 /** Waits until `done` holds, for what the browser reports on its own time. */

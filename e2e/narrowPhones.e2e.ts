@@ -6,7 +6,7 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import { axeFindings, focused, focusIsVisible, setDefaultFontSize } from './accessibility';
-import { screenshot, seededServiceForFile, settle } from './harness';
+import { answerOutage, screenshot, seededServiceForFile, settle } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -409,13 +409,7 @@ describe('every control takes touches over 48 × 48', () => {
 
   test('the retry button of a failed load', async () => {
     const page = await phonePage(service.browser(), phones[0]!, 16);
-    await page.route(`**${api}/dashboard`, (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: 'application/json',
-        body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
-      }),
-    );
+    await page.route(`**${api}/dashboard`, answerOutage);
     await signIn(page);
     const retry = dashboard(page).getByTestId('retry-button');
     await retry.waitFor();

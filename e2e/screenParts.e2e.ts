@@ -3,7 +3,7 @@
 // hover state of whatever can be pressed.
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { newPhonePage, screenshot, seededServicePerTest, until } from './harness';
+import { failFirst, newPhonePage, screenshot, seededServicePerTest, until } from './harness';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026' };
 const api = '/api/mobile/v1';
@@ -47,20 +47,6 @@ async function openOrder(page: Page): Promise<Locator> {
   const order = page.getByTestId('order-details-screen');
   await order.getByTestId('order-summary').waitFor();
   return order;
-}
-
-/** Answers the first `count` calls to `pattern` with a 503. */
-async function failFirst(page: Page, pattern: string, count = 1): Promise<void> {
-  let left = count;
-  await page.route(pattern, (route: Route) =>
-    left-- > 0
-      ? route.fulfill({
-          status: 503,
-          contentType: 'application/json',
-          body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
-        })
-      : route.continue(),
-  );
 }
 
 const box = async (locator: Locator) => {

@@ -2,7 +2,9 @@ import type { Page, Route } from 'playwright-core';
 
 import {
   apiCallName,
+  failFirst,
   newPhonePage,
+  outageMessage,
   screenshot,
   seededServicePerTest,
   settle,
@@ -185,16 +187,7 @@ describe('failures and retries', () => {
     async (_name, pattern, tab, call) => {
       const page = await newPhonePage(service.browser());
       const calls = apiCalls(page);
-      let failures = 1;
-      await page.route(pattern, (route) =>
-        failures-- > 0
-          ? route.fulfill({
-              status: 503,
-              contentType: 'application/json',
-              body: JSON.stringify({ message: 'الخدمة متوقفة مؤقتاً' }),
-            })
-          : route.continue(),
-      );
+      await failFirst(page, pattern);
       await page.goto(`${service.demo().origin}/`);
       await page.getByTestId('email-field').fill(kuwait.email);
       await page.getByTestId('password-field').fill(kuwait.password);
@@ -203,7 +196,7 @@ describe('failures and retries', () => {
       const tabBody = page.getByTestId(`${tab.slice(4)}-tab`);
       const block = tabBody.getByTestId('error-block');
       await block.waitFor();
-      expect(await block.textContent()).toContain('الخدمة متوقفة مؤقتاً');
+      expect(await block.textContent()).toContain(outageMessage);
       await block.getByText('إعادة المحاولة').click();
       await tabBody.getByTestId('order-card').first().waitFor();
       expect(await tabBody.getByTestId('error-block').count()).toBe(0);
