@@ -21,9 +21,9 @@ function SignedInScreen() {
 }
 
 /**
- * While a sign-in, or the restore of a stored one, waits for the service, the home screen's modules are
- * evaluated, in a task of their own after the splash screen has been drawn: the home screen then opens
- * as soon as the answer arrives instead of evaluating them first.
+ * While a sign-in, or the restore of a stored one, waits for the service, the home screen's module is
+ * evaluated in a task of its own, after the render that shows the splash screen: the answer then need
+ * not wait for it. (The modules it requires inline are still evaluated when the home screen first uses them.)
  */
 function useHomeScreenReadyWhile(waiting: boolean) {
   useEffect(() => {
