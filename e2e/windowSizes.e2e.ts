@@ -100,6 +100,10 @@ test.each(sizes)('at $width × $height every screen stands in a column of at mos
   expect(shown.x).toBeGreaterThanOrEqual(left);
   expect(shown.x + shown.width).toBeLessThanOrEqual(left + column);
   expect([Math.round(shown.x), Math.round(shown.width)]).toEqual([Math.round(field.x), Math.round(field.width)]);
+  // The items grow into place inside the menu's box; the focus moves into them once they have.
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="status-menu-items"]')?.contains(document.activeElement),
+  );
   await picture('status-menu');
 
   // The splash screen, held while the stored sign-in is being restored.
