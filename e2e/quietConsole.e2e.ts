@@ -10,11 +10,11 @@ test('sign-in, both tabs, an order, a save and sign-out write not one console me
   const page = await newPhonePage(service.browser());
   const { origin } = service.demo();
   const messages: string[] = [];
-  // Whatever the page's own scripts write. Chromium's own notes on the page's markup ("[DOM] …", at
-  // the verbose level no script can write at) are the browser's, not the app's.
+  // Whatever the page's own scripts write. Chromium's own notes, at the verbose level no script can
+  // write at, are the browser's, not the app's: on the page's markup ("[DOM] …"), or that a hidden
+  // tab was measured ("Rendering was performed in a subtree hidden by content-visibility").
   const fromTheApp = (message: ConsoleMessage) =>
-    message.location().url.startsWith(origin) &&
-    !((message.type() as string) === 'verbose' && message.text().startsWith('[DOM]'));
+    message.location().url.startsWith(origin) && (message.type() as string) !== 'verbose';
   page.on('console', (message) => {
     if (fromTheApp(message)) messages.push(`${message.type()}: ${message.text()}`);
   });

@@ -10,6 +10,9 @@ import {
   dashboardProvider,
   dataOwner,
   earlierError,
+  fetchAhead,
+  fetchHomeScreenData,
+  forgetStoreData,
   invalidate,
   orderProvider,
   ordersProvider,
@@ -337,5 +340,72 @@ describe('providers watched by components', () => {
     await held.resolve('dashboard', dashboard(4));
     await screen.findByText('orders 4');
     expect(held.calls).toEqual(['dashboard', 'dashboard']);
+  });
+
+  describe('fetched ahead of the screen that watches it', () => {
+    test('the home screen data is asked for at once, and the screen takes it over without a second request', async () => {
+      const held = heldApi();
+      fetchHomeScreenData(queryClient, held.api, owner);
+      expect(held.calls).toEqual(['dashboard', 'orders']);
+      // Answered before any screen watches: kept for the screen rather than dropped as unwatched.
+      await held.resolve('dashboard', dashboard(3));
+      await flush();
+      expect(queryClient.getQueryData(dashboardProvider.queryKey(owner))).toBeDefined();
+
+      const view = render(scoped(held, <Dashboard />));
+      expect(screen.getByText('orders 3')).toBeTruthy();
+      // Once the screen watches, the value is the screen's alone: gone with it.
+      view.rerender(scoped(held, null));
+      await flush();
+      expect(queryClient.getQueryCache().find({ queryKey: dashboardProvider.queryKey(owner) })).toBeUndefined();
+      expect(held.calls).toEqual(['dashboard', 'orders']);
+    });
+
+    test.each([
+      ['still on its way', false],
+      ['already answered', true],
+    ])('a screen that comes while the value is %s shows it from the one request', async (_, answered) => {
+      const held = heldApi();
+      fetchAhead(queryClient, dashboardProvider(held.api, owner));
+      if (answered) await held.resolve('dashboard', dashboard(3));
+      render(scoped(held, <Dashboard />));
+      expect(screen.getByText(answered ? 'orders 3' : 'loading')).toBeTruthy();
+      if (!answered) await held.resolve('dashboard', dashboard(3));
+      await screen.findByText('orders 3');
+      expect(held.calls).toEqual(['dashboard']);
+    });
+
+    test('a failure before the screen comes is what the screen shows, not asked again', async () => {
+      const held = heldApi();
+      fetchAhead(queryClient, dashboardProvider(held.api, owner));
+      await held.reject('dashboard', new ApiException('تعذر'));
+      render(scoped(held, <Dashboard />));
+      await flush();
+      expect(screen.getByText('error')).toBeTruthy();
+      expect(held.calls).toEqual(['dashboard']);
+    });
+
+    test('a value the screen already watches is left to it', async () => {
+      const held = heldApi();
+      const view = render(scoped(held, <Dashboard />));
+      await held.resolve('dashboard', dashboard(3));
+      fetchAhead(queryClient, dashboardProvider(held.api, owner));
+      view.rerender(scoped(held, null));
+      await flush();
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
+      expect(held.calls).toEqual(['dashboard']);
+    });
+
+    test('a session that ends first leaves nothing held: the answer lands nowhere', async () => {
+      const held = heldApi();
+      fetchHomeScreenData(queryClient, held.api, owner);
+      // What the end of a session does to the cache.
+      forgetStoreData(queryClient);
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
+      await held.resolve('dashboard', dashboard(3));
+      await held.resolve('orders', OrdersPage.fromJson({ data: [], meta: { current_page: 1, last_page: 1 } }));
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
+      expect(held.calls).toEqual(['dashboard', 'orders']);
+    });
   });
 });

@@ -1,4 +1,12 @@
-import { hashKey, isCancelledError, QueryClient, queryOptions, type Query, type QueryKey } from '@tanstack/react-query';
+import {
+  hashKey,
+  isCancelledError,
+  QueryClient,
+  QueryObserver,
+  queryOptions,
+  type Query,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import type { ApiClient } from '../api/ApiClient';
 import type { Account } from '../models/account';
@@ -51,6 +59,36 @@ export const ordersProvider: DataProvider<OrdersPage> = dataProvider(['orders'],
 /** One order by id; ids key the cache as decimal text, since query keys must be JSON. */
 export function orderProvider(id: bigint): DataProvider<StoreOrder> {
   return dataProvider(['order', id.toString()], (api) => api.order(id));
+}
+
+/**
+ * Begins fetching a value before any screen watches it, while the screen that will is still being
+ * built. It is watched here until a screen watches it too, or until it leaves the cache (the session
+ * ended first): a value nobody watches would be dropped at once, so it waits here for its screen.
+ */
+export function fetchAhead<T>(queryClient: QueryClient, query: ReturnType<DataProvider<T>>): void {
+  const observer = new QueryObserver(queryClient, query);
+  const held = observer.getCurrentQuery();
+  let release = () => {};
+  const stopWatching = queryClient.getQueryCache().subscribe((event) => {
+    if (event.query !== held) return;
+    if (event.type === 'removed' || (event.type === 'observerAdded' && event.observer !== observer)) {
+      stopWatching();
+      release();
+    }
+  });
+  // Subscribing starts the fetch, unless the value is already there or on its way.
+  release = observer.subscribe(() => undefined);
+  if (held.getObserversCount() > 1) {
+    stopWatching();
+    release();
+  }
+}
+
+/** Fetches what the home screen watches from the moment it is shown, its two tabs' data, ahead of it. */
+export function fetchHomeScreenData(queryClient: QueryClient, api: StoreApi, owner: DataOwner): void {
+  fetchAhead(queryClient, dashboardProvider(api, owner));
+  fetchAhead(queryClient, ordersProvider(api, owner));
 }
 
 /**

@@ -25,7 +25,9 @@ const signOutLabel = 'تسجيل الخروج';
 /**
  * A tab that stays alive while hidden: it keeps watching its data and keeps its scroll position.
  * Android keeps a hidden native view's scroll offset; a browser keeps it for an element that is only
- * made invisible, not for one taken out of the layout.
+ * made invisible, not for one taken out of the layout. There the hidden tab is also left out of the
+ * page's style and layout work (`content-visibility: hidden`, which keeps its layout and scroll
+ * offsets as they were): building the home screen lays out the tab shown, not both.
  */
 function KeptTab({
   shown,
@@ -38,7 +40,7 @@ function KeptTab({
   children: ReactNode;
   testID: string;
 }) {
-  const hidden = webOr({ visibility: 'hidden' } as ViewStyle, styles.gone);
+  const hidden = webOr({ visibility: 'hidden', contentVisibility: 'hidden' } as ViewStyle, styles.gone);
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && hidden]}

@@ -13,6 +13,7 @@ import {
 } from '../components/MetricCard';
 import { formatMoney } from '../money';
 import { NaturalWidths } from '../ui/NaturalWidths';
+import { useViewWidth } from '../ui/useViewWidth';
 
 export { metricCardWidth } from './metricsLayout';
 
@@ -23,7 +24,7 @@ const fit = { valueRoom: metricValueRoom, twoToARow: bodyValueScale, least: leas
  * value is measured unseen; one too long for its card shrinks on its line until it shows whole.
  */
 export function MetricsBlock({ metrics }: { metrics: DashboardMetrics }) {
-  const [available, setAvailable] = useState<number | null>(null);
+  const { width: available, ref, onLayout } = useViewWidth();
   const [naturalWidths, setNaturalWidths] = useState<number[] | null>(null);
   const cards = [
     {
@@ -43,7 +44,7 @@ export function MetricsBlock({ metrics }: { metrics: DashboardMetrics }) {
   ] as const;
   const layout = available === null ? null : metricsLayout(available, naturalWidths, fit);
   return (
-    <View style={styles.block} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)} testID="metrics">
+    <View ref={ref} style={styles.block} onLayout={onLayout} testID="metrics">
       <NaturalWidths texts={cards.map((card) => card.value)} style={metricValueStyle} onWidths={setNaturalWidths} />
       {layout !== null &&
         cards.map((card, index) => (

@@ -1,8 +1,9 @@
 import { useDeferredValue, useEffect } from 'react';
 
 import { SplashScreen } from './SplashScreen';
-import { useAuthState } from '../../state/appScope';
+import { useApi, useAppContainer, useAuthState } from '../../state/appScope';
 import { AuthStatus, type AuthState } from '../../state/auth';
+import { dataOwner, fetchHomeScreenData } from '../../state/providers';
 import { LoginScreen } from '../login/LoginScreen';
 
 /**
@@ -33,6 +34,19 @@ function useHomeScreenReadyWhile(waiting: boolean) {
   }, [waiting]);
 }
 
+/**
+ * The moment a session is signed in, its home screen's data is asked for, while the home screen is
+ * still being built behind the splash screen: the answers then need not wait for the build.
+ */
+function useHomeScreenDataAhead(state: AuthState) {
+  const api = useApi();
+  const queryClient = useAppContainer().queryClient();
+  useEffect(() => {
+    if (state.status === AuthStatus.authenticated && state.account)
+      fetchHomeScreenData(queryClient, api, dataOwner(state.account));
+  }, [state, api, queryClient]);
+}
+
 // Each new session state gets a screen of its own, so a form is always built afresh after an
 // attempt, even when the splash screen in between never reached the display.
 const screenKeys = new WeakMap<AuthState, number>();
@@ -50,11 +64,13 @@ function screenKey(state: AuthState): number {
 export function AuthGate() {
   const current = useAuthState();
   useHomeScreenReadyWhile(current.status === AuthStatus.loading);
-  // The screen that follows the start's splash screen (the sign-in form, or the home screen) is built
-  // as a transition: React renders it in slices of a few milliseconds while the splash screen stays,
-  // so the page keeps answering the browser meanwhile. Every later change is shown at once.
+  useHomeScreenDataAhead(current);
+  // The screen that follows a splash screen (the sign-in form, or the home screen) is built as a
+  // transition: React renders it in slices of a few milliseconds while the splash screen stays, so the
+  // page keeps answering meanwhile, and the home screen's data arrives as it is built. A change to the
+  // splash screen is shown at once.
   const deferred = useDeferredValue(current);
-  const state = deferred.status === AuthStatus.initial ? deferred : current;
+  const state = deferred.status === AuthStatus.initial || deferred.status === AuthStatus.loading ? deferred : current;
   switch (state.status) {
     case AuthStatus.authenticated:
       return <SignedInScreen />;
