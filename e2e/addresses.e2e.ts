@@ -125,8 +125,10 @@ describe('history', () => {
     await page.addInitScript(() => {
       const shown: string[] = [];
       (window as unknown as { shown: string[] }).shown = shown;
+      // The page shown is the top one: the order's stands above the gate, which may still show the
+      // splash screen while the home screen is built behind it.
       new MutationObserver(() => {
-        const current = ['splash-screen', 'login-screen', 'order-details-body'].find((testId) =>
+        const current = ['order-details-body', 'login-screen', 'splash-screen'].find((testId) =>
           document.querySelector(`[data-testid="${testId}"]`),
         );
         if (current && shown[shown.length - 1] !== current) shown.push(current);
