@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Spinner as Base, SpinnerProps } from './Spinner';
-import { duration, frames, keyframes, layerTurn, ringTurn } from './spinnerPoses';
+import { duration, frames, layerKeyframes, layerTurn, ringKeyframes, ringTurn } from './spinnerPoses';
 import { useAppTheme } from '../../theme/theme';
 
 const turning = {
@@ -17,16 +17,16 @@ const turning = {
 const stillFrame = Math.round((frames - 1) / 4);
 
 const animations = StyleSheet.create({
-  layer: { ...turning, transform: layerTurn(stillFrame), animationKeyframes: [keyframes(layerTurn)] },
+  layer: { ...turning, transform: layerTurn(stillFrame), animationKeyframes: [layerKeyframes()] },
   ring0: {
     ...turning,
     transform: ringTurn(0, stillFrame),
-    animationKeyframes: [keyframes((frame) => ringTurn(0, frame))],
+    animationKeyframes: [ringKeyframes(0)],
   },
   ring1: {
     ...turning,
     transform: ringTurn(1, stillFrame),
-    animationKeyframes: [keyframes((frame) => ringTurn(1, frame))],
+    animationKeyframes: [ringKeyframes(1)],
   },
 } as Record<'layer' | 'ring0' | 'ring1', ViewStyle>);
 

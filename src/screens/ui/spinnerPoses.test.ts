@@ -1,6 +1,6 @@
 import { Easing } from 'react-native';
 
-import { bezierEasing, frames, keyframes, layerTurn, ringTurn } from './spinnerPoses';
+import { bezierEasing, frames, layerKeyframes, layerTurn, ringKeyframes, ringTurn } from './spinnerPoses';
 
 const degrees = (turn: string) => Number(/^rotate\((-?[\d.]+)deg\)$/.exec(turn)![1]);
 const steps = Array.from({ length: frames }, (_, frame) => frame);
@@ -26,11 +26,33 @@ describe("the web spinner's poses", () => {
     expect(Math.min(...steps.map((frame) => degrees(ringTurn(1, frame))))).toBeCloseTo(195, 0);
   });
 
-  test('the whole spinner turns twice per cycle from 45°, and the keyframes span 0% to 100%', () => {
-    const turns = keyframes(layerTurn);
-    const keys = Object.keys(turns);
-    expect(keys).toHaveLength(frames);
-    expect([keys[0], keys[keys.length - 1]]).toEqual(['0.000%', '100.000%']);
-    expect([degrees(turns['0.000%']!.transform), degrees(turns['100.000%']!.transform)]).toEqual([45, 765]);
+  test.each([0, 1] as const)(
+    "ring %i's keyframes, followed along their CSS curves, pass through every one of Paper's poses",
+    (index) => {
+      const turns = ringKeyframes(index);
+      expect(Object.keys(turns)).toEqual(['0%', '50%', '100%']);
+      const curve = (step: { animationTimingFunction?: string }) => {
+        const points = /^cubic-bezier\((.*)\)$/.exec(step.animationTimingFunction!)![1]!.split(', ').map(Number);
+        return bezierEasing(points[0]!, points[1]!, points[2]!, points[3]!);
+      };
+      const [rest, widest] = [degrees(turns['0%']!.transform), degrees(turns['50%']!.transform)];
+      expect(degrees(turns['100%']!.transform)).toBe(rest);
+      for (const frame of steps) {
+        // What the browser shows at this frame's moment of the cycle.
+        const at = frame / (frames - 1);
+        const shown =
+          at <= 0.5
+            ? rest + (widest - rest) * curve(turns['0%']!)(at / 0.5)
+            : widest + (rest - widest) * curve(turns['50%']!)((at - 0.5) / 0.5);
+        expect(shown).toBeCloseTo(degrees(ringTurn(index, frame)), 2);
+      }
+    },
+  );
+
+  test('the whole spinner turns twice per cycle from 45°, from the first keyframe to the last', () => {
+    const turns = layerKeyframes();
+    expect(Object.keys(turns)).toEqual(['0%', '100%']);
+    expect([degrees(turns['0%']!.transform), degrees(turns['100%']!.transform)]).toEqual([45, 765]);
+    expect([degrees(layerTurn(0)), degrees(layerTurn(frames - 1))]).toEqual([45, 765]);
   });
 });

@@ -6,7 +6,7 @@
 
 /** One turn of the whole spinner, in milliseconds, as in Paper. */
 export const duration = 2400;
-/** Paper samples its curve at 60 steps a second; the CSS keyframes take the same samples. */
+/** Paper samples its curve at 60 steps a second, the poses `ringTurn` and `layerTurn` give. */
 export const frames = (60 * duration) / 1000;
 
 /** Paper's easing for the rings' growth and shrinkage: the cubic Bézier (0.4, 0, 0.7, 1). */
@@ -27,15 +27,28 @@ export function bezierEasing(x1: number, y1: number, x2: number, y2: number): (t
   };
 }
 
-const easing = bezierEasing(0.4, 0, 0.7, 1);
+/** Paper's easing for the rings' growth and shrinkage, as CSS writes it. */
+const swingOut = [0.4, 0, 0.7, 1] as const;
+/**
+ * The same curve run backwards, for the way back: for an easing through the control points (x1, y1)
+ * and (x2, y2), `1 - easing(1 - t)` is the easing through (1 - x2, 1 - y2) and (1 - x1, 1 - y1).
+ */
+const swingBack = [1 - swingOut[2], 1 - swingOut[3], 1 - swingOut[0], 1 - swingOut[1]] as const;
+
+const easing = bezierEasing(...swingOut);
+
+/** Ring `index`'s turn at `progress` of its swing, 0 at rest and 1 at its widest, as Paper computes it. */
+function ringAngle(index: 0 | 1, progress: number): string {
+  const base = index ? 360 - 15 : -(180 - 15);
+  const direction = index ? -1 : 1;
+  return `rotate(${(direction * (180 - 30) * easing(progress) + base).toFixed(3)}deg)`;
+}
 
 /** The turn of ring `index`'s frame at a sampled step, as Paper interpolates it. */
 export function ringTurn(index: 0 | 1, frame: number): string {
   let progress = (2 * frame) / (frames - 1);
   if (progress > 1) progress = 2 - progress;
-  const base = index ? 360 - 15 : -(180 - 15);
-  const direction = index ? -1 : 1;
-  return `rotate(${(direction * (180 - 30) * easing(progress) + base).toFixed(3)}deg)`;
+  return ringAngle(index, progress);
 }
 
 /** The whole spinner's turn at a sampled step: two full turns, from 45° on, per cycle. */
@@ -43,10 +56,25 @@ export function layerTurn(frame: number): string {
   return `rotate(${(45 + (720 * frame) / (frames - 1)).toFixed(3)}deg)`;
 }
 
-/** CSS keyframes for a turn: keyframes take CSS text, as react-native-web converts only a style's own transform list. */
-export function keyframes(turn: (frame: number) => string): Record<string, { transform: string }> {
-  const steps: Record<string, { transform: string }> = {};
-  for (let frame = 0; frame < frames; frame++)
-    steps[`${((100 * frame) / (frames - 1)).toFixed(3)}%`] = { transform: turn(frame) };
-  return steps;
+type Keyframes = Record<string, { transform: string; animationTimingFunction?: string }>;
+
+const cubicBezier = (points: readonly number[]) => `cubic-bezier(${points.join(', ')})`;
+
+/**
+ * CSS keyframes for ring `index`: out along Paper's easing to its widest at mid-cycle, then back along
+ * the same curve run backwards. The browser follows the curves themselves, where Paper samples them
+ * 60 times a second; keyframes take CSS text, as react-native-web converts only a style's own
+ * transform list.
+ */
+export function ringKeyframes(index: 0 | 1): Keyframes {
+  return {
+    '0%': { transform: ringAngle(index, 0), animationTimingFunction: cubicBezier(swingOut) },
+    '50%': { transform: ringAngle(index, 1), animationTimingFunction: cubicBezier(swingBack) },
+    '100%': { transform: ringAngle(index, 0) },
+  };
+}
+
+/** CSS keyframes for the whole spinner's steady turn (the animation's own timing is linear). */
+export function layerKeyframes(): Keyframes {
+  return { '0%': { transform: layerTurn(0) }, '100%': { transform: layerTurn(frames - 1) } };
 }
