@@ -290,15 +290,18 @@ describe('the sign-in page', () => {
     await page.reload();
     await visible(page, 'splash-screen');
     await page.getByText('جارٍ تجهيز مساحة الإدارة…').waitFor();
-    // The spinner turns by CSS animations (the whole spinner and each half ring), not by script.
-    const turning = await page
-      .getByTestId('splash-screen')
-      .getByRole('progressbar')
-      .evaluate(
-        (spinner) =>
-          spinner.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length,
+    // The spinner turns by CSS animations (the whole spinner and each half ring), not by script,
+    // all four from its second frame on.
+    const spinner = page.getByTestId('splash-screen').getByRole('progressbar');
+    const turning = () =>
+      spinner.evaluate(
+        (element) =>
+          element.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length,
       );
-    expect(turning).toBe(4);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="splash-progress"]')?.getAnimations({ subtree: true }).length,
+    );
+    expect(await turning()).toBe(4);
     await screenshot(page, 'splash');
     release();
     await visible(page, 'home-screen');
