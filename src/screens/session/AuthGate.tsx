@@ -60,20 +60,17 @@ function screenKey(state: AuthState): number {
   return key;
 }
 
-const splashShown = (state: AuthState) => state.status === AuthStatus.initial || state.status === AuthStatus.loading;
-
 /** Shows the screen that belongs to the session's status. */
 export function AuthGate() {
   const current = useAuthState();
   useHomeScreenReadyWhile(current.status === AuthStatus.loading);
   useHomeScreenDataAhead(current);
-  // The home screen, when it follows a splash screen, is built as a transition: React renders it in
-  // slices of a few milliseconds while the splash screen stays, so the page keeps answering meanwhile and
-  // the home screen's data arrives as it is built. The sign-in form, a far smaller page, is rendered at
-  // once, as is a change to the splash screen.
+  // The screen that follows a splash screen (the sign-in form, or the home screen) is built as a
+  // transition: React renders it in slices of a few milliseconds while the splash screen stays, so the
+  // page keeps answering meanwhile, and the home screen's data arrives as it is built. A change to the
+  // splash screen is shown at once.
   const deferred = useDeferredValue(current);
-  const buildingHome = current.status === AuthStatus.authenticated && splashShown(deferred);
-  const state = buildingHome ? deferred : current;
+  const state = deferred.status === AuthStatus.initial || deferred.status === AuthStatus.loading ? deferred : current;
   switch (state.status) {
     case AuthStatus.authenticated:
       return <SignedInScreen />;
