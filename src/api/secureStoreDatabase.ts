@@ -17,15 +17,6 @@ export interface SecureStoreDatabase {
    * each time. Rejects with SecureStoreUnavailableError when the database cannot be opened.
    */
   run(stores: readonly string[], mode: IDBTransactionMode, body: (transaction: IDBTransaction) => void): Promise<void>;
-  /**
-   * Whether the connection being opened is the one creating the database: settles with true as soon as
-   * the browser asks this page to lay the new database out, and with false once a connection is open
-   * otherwise, or straight away when one is open already. A database that is still being created
-   * holds nothing, so a read asked for meanwhile may answer that at once instead of waiting for the
-   * open to finish; the first start in a browser profile (or after its site data was cleared) then
-   * shows the sign-in page sooner.
-   */
-  creatingNow(): Promise<boolean>;
 }
 
 export const keysStore = 'keys';
@@ -34,15 +25,10 @@ export const entriesStore = 'entries';
 /** Begins opening the database at once: the first read, at start-up, should not wait for it. */
 export function secureStoreDatabase(factory: IDBFactory, name: string): SecureStoreDatabase {
   let current: Promise<IDBDatabase> | null = null;
-  let creating: Promise<boolean> = Promise.resolve(false);
 
   const open = (): Promise<IDBDatabase> => {
-    const request = openDatabase(factory, name);
-    creating = request.creating;
-    const opening: Promise<IDBDatabase> = request.opened.then(
+    const opening: Promise<IDBDatabase> = openDatabase(factory, name).then(
       (db) => {
-        // Open now: what it holds is read from it, whoever created it.
-        if (current === opening) creating = Promise.resolve(false);
         const forget = () => {
           if (current === opening) current = null;
         };
@@ -57,10 +43,7 @@ export function secureStoreDatabase(factory: IDBFactory, name: string): SecureSt
       },
       (error: unknown) => {
         // Not kept: the next use tries again, in case the failure passes.
-        if (current === opening) {
-          current = null;
-          creating = Promise.resolve(false);
-        }
+        if (current === opening) current = null;
         throw new SecureStoreUnavailableError(error);
       },
     );
@@ -72,8 +55,6 @@ export function secureStoreDatabase(factory: IDBFactory, name: string): SecureSt
   open().catch(() => undefined);
 
   return {
-    creatingNow: () => (current ? creating : Promise.resolve(false)),
-
     async run(stores, mode, body) {
       const connection = current ?? open();
       const db = await connection;
@@ -89,27 +70,17 @@ export function secureStoreDatabase(factory: IDBFactory, name: string): SecureSt
   };
 }
 
-/** `opened` settles with the open's outcome; `creating` with true when it creates the database, else false. */
-function openDatabase(factory: IDBFactory, name: string): { opened: Promise<IDBDatabase>; creating: Promise<boolean> } {
-  let created: (creating: boolean) => void = () => undefined;
-  const creating = new Promise<boolean>((resolve) => (created = resolve));
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   // A throw from open() (a context denied storage) rejects like a failed request.
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const opening = factory.open(name, 1);
-    opening.onupgradeneeded = (event) => {
+    opening.onupgradeneeded = () => {
       opening.result.createObjectStore(keysStore);
       opening.result.createObjectStore(entriesStore);
-      created(event.oldVersion === 0);
     };
     opening.onsuccess = () => resolve(opening.result);
     opening.onerror = () => reject(opening.error);
   });
-  // Settled with false by whichever outcome comes first, unless the upgrade settled it already.
-  opened.then(
-    () => created(false),
-    () => created(false),
-  );
-  return { opened, creating };
 }
 
 function inTransaction(

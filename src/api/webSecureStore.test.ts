@@ -204,48 +204,6 @@ describe('webSecureStore', () => {
   });
 });
 
-describe('a database being created', () => {
-  /** The factory the app would use, noting the order in which the open's outcome and `noted` calls come. */
-  function watchedFactory(events: string[]): IDBFactory {
-    return {
-      open(name: string, version?: number) {
-        const request = indexedDB.open(name, version);
-        request.addEventListener('success', () => events.push('opened'));
-        return request;
-      },
-    } as IDBFactory;
-  }
-
-  test('a read asked while it is created answers null without waiting for the open to finish', async () => {
-    const events: string[] = [];
-    const store = webSecureStore({ crypto, databaseName: freshName(), indexedDB: watchedFactory(events) });
-    const read = store.getItem(token).then((value) => events.push(`read ${String(value)}`));
-    await read;
-    await store.setItem(token, 'after');
-    expect(events).toEqual(['read null', 'opened']);
-  });
-
-  test('once it is open, reads go to the database: a value another tab wrote since is read', async () => {
-    const name = freshName();
-    const events: string[] = [];
-    const store = webSecureStore({ crypto, databaseName: name, indexedDB: watchedFactory(events) });
-    expect(await store.getItem(token)).toBeNull();
-    await webSecureStore({ crypto, databaseName: name }).setItem(token, 'from another tab');
-    expect(await store.getItem(token)).toBe('from another tab');
-    expect(events).toEqual(['opened']);
-  });
-
-  test('a database that was there is read before anything is answered', async () => {
-    const name = freshName();
-    await webSecureStore({ crypto, databaseName: name }).setItem(token, 'kept');
-    const events: string[] = [];
-    const store = webSecureStore({ crypto, databaseName: name, indexedDB: watchedFactory(events) });
-    const read = store.getItem(token).then((value) => events.push(`read ${String(value)}`));
-    await read;
-    expect(events).toEqual(['opened', 'read kept']);
-  });
-});
-
 describe('a stored key that cannot encrypt and decrypt resets the store', () => {
   const aesGcm = (extractable: boolean, usages: KeyUsage[]) =>
     crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, usages);

@@ -72,19 +72,11 @@ export const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toStr
 export async function readRecords(database: SecureStoreDatabase, name: string): Promise<Seen> {
   let key: IDBRequest | undefined;
   let entry: IDBRequest | undefined;
-  const reading = database
-    .run([keysStore, entriesStore], 'readonly', (transaction) => {
-      key = transaction.objectStore(keysStore).get(keyName);
-      entry = transaction.objectStore(entriesStore).get(name);
-    })
-    .then((): Seen => ({ key: key!.result, entry: entry!.result }));
-  // A database still being created holds nothing: that is known before the open, and the read, finish.
-  const creating = database.creatingNow();
-  if (await Promise.race([creating, reading.then(() => false)])) {
-    reading.catch(() => undefined);
-    return { key: undefined, entry: undefined };
-  }
-  return reading;
+  await database.run([keysStore, entriesStore], 'readonly', (transaction) => {
+    key = transaction.objectStore(keysStore).get(keyName);
+    entry = transaction.objectStore(entriesStore).get(name);
+  });
+  return { key: key!.result, entry: entry!.result };
 }
 
 export async function readKeyRecord(database: SecureStoreDatabase): Promise<unknown> {
