@@ -244,6 +244,57 @@ describe('a 401 on the dashboard while signed in', () => {
   });
 });
 
+const signedInScript = (url: URL) => /\/signedInScreens-[0-9a-f]+\.js$/.test(url.pathname);
+
+describe("the signed-in screens' script", () => {
+  test('is left out of the start and fetched once the sign-in form is drawn, before any sign-in', async () => {
+    const { page, events } = await openApp();
+    const fetched: number[] = [];
+    page.on('request', (request) => {
+      if (signedInScript(new URL(request.url()))) fetched.push(Date.now());
+    });
+    await page.goto(`${service.demo().origin}/`);
+    const scripts = await page.locator('script[src]').evaluateAll((tags) => tags.map((tag) => tag.getAttribute('src')));
+    expect(scripts).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    await page.getByTestId('login-button').waitFor();
+    await until(() => fetched.length > 0);
+
+    await signIn(page);
+    await dashboardScreen.data(page).waitFor();
+    expect(fetched).toHaveLength(1);
+    expect(events.errors()).toEqual([]);
+  });
+
+  test("that cannot be fetched puts the connection's failure in the home screen's place, and the retry fetches it", async () => {
+    const { page, events, calls } = await openApp();
+    let refused = 0;
+    await page.route(signedInScript, (route) => {
+      refused += 1;
+      return route.abort('connectionfailed');
+    });
+    await page.goto(`${service.demo().origin}/`);
+    await page.getByTestId('login-screen').waitFor();
+    await until(() => refused === 1);
+    await fillSignIn(page, kuwait);
+    await page.getByTestId('login-button').click();
+
+    const failed = page.getByTestId('signed-in-code-failed');
+    await failed.waitFor();
+    expect(await failed.getByText(fallbackMessage, { exact: true }).count()).toBe(1);
+    // Fetched ahead, then while the sign-in ran, then for the home screen: only the last failure is shown.
+    expect(refused).toBe(3);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+
+    await page.unroute(signedInScript);
+    await failed.getByTestId('retry-button').click();
+    await dashboardScreen.data(page).waitFor();
+    expect(await page.getByTestId('store-name').textContent()).toBe(kuwait.store);
+    expect(await page.getByTestId('signed-in-code-failed').count()).toBe(0);
+    expect(count(calls, 'POST /login')).toBe(1);
+    expect(events.pageErrors).toEqual([]);
+  });
+});
+
 describe('a doubled press sends one request', () => {
   const saveButton = (page: Page) => page.getByTestId('save-status-button');
 

@@ -18,6 +18,7 @@ import { firebaseMessagingBackgroundHandler } from './notifications/backgroundMe
 import { notificationSessionListener } from './notifications/sessionListener';
 import { webOr } from './platform';
 import { AuthGate } from './screens/session/AuthGate';
+import { OrderDetailsPage } from './screens/session/SignedInPlaces';
 import { SplashScreen } from './screens/session/SplashScreen';
 import { paperIcon } from './screens/ui/icons/paperIcon';
 import { AppScope, useAppContainer, useAuthListener } from './state/appScope';
@@ -58,12 +59,6 @@ function startMetrics(): Metrics | null {
   return webOr({ frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }, null);
 }
 
-/** Required when an order is first opened, not at start, like the home screen (see AuthGate). */
-function orderDetailsScreen(): typeof import('./screens/orderDetails/OrderDetailsScreen').OrderDetailsScreen {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./screens/orderDetails/OrderDetailsScreen').OrderDetailsScreen;
-}
-
 /**
  * The root: installs the session listener, starts the restore of a stored sign-in once, and shows
  * the navigation stack whose first page is the session gate.
@@ -101,7 +96,7 @@ export function ZarvelaManagerApp() {
             >
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="OrderDetails" getComponent={orderDetailsScreen} />
+                <Stack.Screen name="OrderDetails" component={OrderDetailsPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </AppColumn>

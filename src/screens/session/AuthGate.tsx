@@ -1,5 +1,7 @@
 import { useDeferredValue, useEffect } from 'react';
 
+import { loadSignedInScreens, useSignedInScreens, useSignedInScreensAhead } from './signedInCode';
+import { SignedInCodeFailed } from './SignedInPlaces';
 import { SplashScreen } from './SplashScreen';
 import { useApi, useAppContainer, useAuthState } from '../../state/appScope';
 import { AuthStatus, type AuthState } from '../../state/auth';
@@ -7,29 +9,16 @@ import { dataOwner, fetchHomeScreenData } from '../../state/providers';
 import { LoginScreen } from '../login/LoginScreen';
 
 /**
- * The home screen, with its tabs, lists and order cards, is required the first time a session is
- * signed in rather than when the app starts: the splash screen and the sign-in form, all a start
- * without a stored session shows, do not need it. Metro bundles it all the same; it is evaluated later.
+ * While a sign-in, or the restore of a stored one, waits for the service, the signed-in screens' code
+ * is made ready in a task of its own, after the render that shows the splash screen: the answer then
+ * need not wait for it. On Android that evaluates the home screen's module (the modules it requires
+ * inline are still evaluated when the home screen first uses them); the web build fetches its script,
+ * unless the sign-in form already did.
  */
-function homeScreenModule(): typeof import('../home/HomeScreen') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../home/HomeScreen');
-}
-
-function SignedInScreen() {
-  const home = homeScreenModule();
-  return <home.HomeScreen />;
-}
-
-/**
- * While a sign-in, or the restore of a stored one, waits for the service, the home screen's module is
- * evaluated in a task of its own, after the render that shows the splash screen: the answer then need
- * not wait for it. (The modules it requires inline are still evaluated when the home screen first uses them.)
- */
-function useHomeScreenReadyWhile(waiting: boolean) {
+function useSignedInScreensReadyWhile(waiting: boolean) {
   useEffect(() => {
     if (!waiting) return;
-    const timer = setTimeout(homeScreenModule, 0);
+    const timer = setTimeout(loadSignedInScreens, 0);
     return () => clearTimeout(timer);
   }, [waiting]);
 }
@@ -63,7 +52,7 @@ function screenKey(state: AuthState): number {
 /** Shows the screen that belongs to the session's status. */
 export function AuthGate() {
   const current = useAuthState();
-  useHomeScreenReadyWhile(current.status === AuthStatus.loading);
+  useSignedInScreensReadyWhile(current.status === AuthStatus.loading);
   useHomeScreenDataAhead(current);
   // The screen that follows a splash screen (the sign-in form, or the home screen) is built as a
   // transition: React renders it in slices of a few milliseconds while the splash screen stays, so the
@@ -71,9 +60,13 @@ export function AuthGate() {
   // splash screen is shown at once.
   const deferred = useDeferredValue(current);
   const state = deferred.status === AuthStatus.initial || deferred.status === AuthStatus.loading ? deferred : current;
+  const signedIn = useSignedInScreens(state.status === AuthStatus.authenticated);
+  useSignedInScreensAhead(state.status === AuthStatus.unauthenticated || state.status === AuthStatus.error);
   switch (state.status) {
     case AuthStatus.authenticated:
-      return <SignedInScreen />;
+      // The splash screen stays while the home screen's code is on its way.
+      if (signedIn.kind === 'failed') return <SignedInCodeFailed onRetry={signedIn.retry} />;
+      return signedIn.kind === 'ready' ? <signedIn.screens.HomeScreen /> : <SplashScreen />;
     case AuthStatus.unauthenticated:
     case AuthStatus.error:
       return <LoginScreen key={screenKey(state)} />;
