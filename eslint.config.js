@@ -48,7 +48,9 @@ const screenLayers = [
       target: screens(folder),
       from: screenFolders.filter((other) => other !== folder).map(screens),
     })),
-  { target: screens('session'), from: [screens('orderDetails')] },
+  // The signed-in screens reach the gate and the root only through signedInScreens.ts, the web build's one
+  // split point: a direct import would put them back into the start's script.
+  { target: [screens('session'), './src/main.tsx'], from: [screens('home'), screens('orderDetails')] },
   { target: screens('components'), from: screenFolders.map(screens) },
   { target: screens('ui'), from: [screens('components'), ...screenFolders.map(screens)] },
   { target: screens('a11y'), from: [screens('ui'), screens('components'), ...screenFolders.map(screens)] },

@@ -2,9 +2,10 @@
  * `npm run bench:bundle`: the size of the app's web build and Android bundle against those of the
  * smallest app of the same stack (bench/minimal-app: Expo, react-native-web and react-native-paper,
  * built with the app's own Metro and Babel settings), all built in this run. On the web the JavaScript
- * raw and gzipped, the fonts, the modules, and the app's largest modules; on Android the Hermes
- * bytecode with its source map split off (as a Gradle release build compiles it) and as
- * `expo export -p android` writes it by default (its debug information inside), and the modules in it.
+ * raw and gzipped (and, of it, the script the first page loads), the fonts, the modules, and the app's
+ * largest modules; on Android the Hermes bytecode with its source map split off (as a Gradle release
+ * build compiles it) and as `expo export -p android` writes it by default (its debug information
+ * inside), and the modules in it.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +22,8 @@ const root = path.join(__dirname, '..');
 export interface BuildSize {
   jsRaw: number;
   jsGzip: number;
+  /** Of `jsGzip`, the scripts index.html loads: what the first page waits for. */
+  startJsGzip: number;
   fontFiles: number;
   fontRaw: number;
 }
@@ -50,12 +53,16 @@ function shippedBytes(file: string): Buffer {
 }
 
 export function measureBuild(folder: string): BuildSize {
-  const size: BuildSize = { jsRaw: 0, jsGzip: 0, fontFiles: 0, fontRaw: 0 };
+  const size: BuildSize = { jsRaw: 0, jsGzip: 0, startJsGzip: 0, fontFiles: 0, fontRaw: 0 };
+  const page = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const startScripts = new Set([...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((tag) => tag[1]));
   for (const file of files(folder)) {
     if (file.endsWith('.js')) {
       const bytes = shippedBytes(file);
+      const gzip = gzipSync(bytes, { level: 9 }).length;
       size.jsRaw += bytes.length;
-      size.jsGzip += gzipSync(bytes, { level: 9 }).length;
+      size.jsGzip += gzip;
+      if (startScripts.has(path.relative(folder, file).split(path.sep).join('/'))) size.startJsGzip += gzip;
     } else if (/\.(ttf|otf|woff2?|eot)$/i.test(file)) {
       size.fontFiles += 1;
       size.fontRaw += fs.statSync(file).size;
@@ -176,7 +183,7 @@ function measureOnce<T>(folder: string, measure: (folder: string) => T): T {
 }
 
 const row = (name: string, ours: string, reference: string, note = '') =>
-  console.log(`  ${name.padEnd(30)} ${ours.padStart(10)}  minimal ${reference.padStart(10)}  ${note}`);
+  console.log(`  ${name.padEnd(33)} ${ours.padStart(10)}  minimal ${reference.padStart(10)}  ${note}`);
 
 function main(): void {
   // Any sound URL will do: it is compiled in as text and does not change the size that matters.
@@ -198,6 +205,12 @@ function main(): void {
     kb(ours.size.jsGzip),
     kb(reference.size.jsGzip),
     `${ratio(ours.size.jsGzip, reference.size.jsGzip)}  (target: at most 260 KB)`,
+  );
+  row(
+    "of which the first page's script",
+    kb(ours.size.startJsGzip),
+    kb(reference.size.startJsGzip),
+    ratio(ours.size.startJsGzip, reference.size.startJsGzip),
   );
   row(
     'modules',

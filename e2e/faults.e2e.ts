@@ -6,7 +6,16 @@
 import * as fc from 'fast-check';
 import type { Page, Response, Route } from 'playwright-core';
 
-import { apiCallName, newPhonePage, seededServicePerTest, settle, until, watchPage, type PageEvents } from './harness';
+import {
+  apiCallName,
+  newPhonePage,
+  screenshot,
+  seededServicePerTest,
+  settle,
+  until,
+  watchPage,
+  type PageEvents,
+} from './harness';
 import { fallbackMessage } from '../src/api/ApiException';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
@@ -284,6 +293,15 @@ describe("the signed-in screens' script", () => {
     // Fetched ahead, then while the sign-in ran, then for the home screen: only the last failure is shown.
     expect(refused).toBe(3);
     expect(await page.getByTestId('home-screen').count()).toBe(0);
+    for (const [width, height] of [
+      [412, 915],
+      [360, 800],
+      [320, 800],
+      [1280, 800],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `signed-in-code-failed-${width}x${height}`);
+    }
 
     await page.unroute(signedInScript);
     await failed.getByTestId('retry-button').click();
