@@ -11,7 +11,8 @@ import { screenshotsDir } from '../e2e/harness';
 
 /**
  * Which screenshot (the name a test gave screenshot()) becomes which picture: every screen at three
- * sizes, and the signed-in screens on the narrow phones as well.
+ * sizes, the signed-in screens on the narrow phones as well, and the page shown when the signed-in
+ * screens' script cannot be fetched.
  */
 const screens = ['splash', 'login', 'dashboard', 'orders', 'order-details', 'status-menu'] as const;
 const sizes = ['412x915', '1280x800', '1920x1080'] as const;
@@ -23,6 +24,8 @@ const pictures: readonly { screenshot: string; doc: string }[] = [
   ...screens.flatMap((screen) => sizes.map((size) => picture(`${screen}-${size}`))),
   // e2e/narrowPhones.e2e.ts
   ...narrowScreens.flatMap((screen) => narrowSizes.map((size) => picture(`${screen}-${size}`))),
+  // e2e/faults.e2e.ts: the signed-in screens' script could not be fetched
+  ...['412x915', ...narrowSizes, '1280x800'].map((size) => picture(`signed-in-code-failed-${size}`)),
 ];
 
 function main(): number {
