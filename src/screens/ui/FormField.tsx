@@ -4,7 +4,6 @@ import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { iconButtonRing } from './iconButtonRing';
 import type { IconName } from './icons/iconGlyphs';
-import { MaterialIcon } from './icons/MaterialIcon';
 import { namedInput } from './namedInput';
 import { TooltipBubble, useTooltip } from './Tooltip';
 import { webOr } from '../../platform';
@@ -45,7 +44,6 @@ export interface FieldHandle {
 // react-native-web does not, so there the start of the field is Paper's right side.
 const startSide = webOr('right', 'left');
 const endSide = webOr('left', 'right');
-const capitalised = (side: 'left' | 'right') => (side === 'left' ? 'Left' : 'Right');
 
 const fieldHeight = 56;
 // What the manager types, at Paper's own size.
@@ -63,22 +61,13 @@ const messageFontSize = 12;
 const restingInset = 52;
 const floatingInset = 12;
 const labelGap = 4;
-// The leading icon, where Paper places an icon adornment of an outlined field: 16 from the field's
-// start, centred in its height, in front of a text that keeps 56 free for it (the icon, 16 on either side).
-const iconSize = 24;
-const iconInset = 16;
-const leadingIconPlace = { [startSide]: iconInset, top: (fieldHeight - iconSize) / 2 };
-const leadingIconRoom = {
-  [`margin${capitalised(startSide)}`]: iconInset + iconSize + 16,
-  [`padding${capitalised(startSide)}`]: 0,
-};
 // What the field keeps free at its end: the end action's icon, or the text's own padding.
 const endInsetWithAction = 52;
 const endInset = 16;
 
 /**
  * The leading icon only illustrates the label: screen readers skip it, and neither the keyboard nor
- * a tap reaches it. So it is drawn here as a plain glyph, where Paper would draw an icon button.
+ * a tap reaches it. Paper draws every adornment as an icon button, hence the overrides.
  */
 const decorativeIcon = {
   role: 'none',
@@ -166,6 +155,14 @@ export function FormField({
   // the size the browser's font size setting asks for (Android scales the text by itself).
   const inputText = webOr({ fontSize: inputFontSize * fontScale }, undefined);
   const adornments = {
+    [startSide]: (
+      <TextInput.Icon
+        icon={icon}
+        forceTextInputFocus={false}
+        {...decorativeIcon}
+        testID={props.testID ? `${props.testID}-icon` : undefined}
+      />
+    ),
     ...(endAction && {
       [endSide]: (
         <TextInput.Icon
@@ -212,17 +209,9 @@ export function FormField({
           onBlur?.(event);
         }}
         style={[components.textInput.style, styles.input, inputText, style]}
-        contentStyle={leadingIconRoom}
         outlineStyle={[components.textInput.outlineStyle, fieldFocusRing(focused)]}
         outlineColor={components.textInput.outlineColor}
       />
-      <View
-        style={[styles.leadingIcon, leadingIconPlace]}
-        {...decorativeIcon}
-        testID={props.testID && `${props.testID}-icon`}
-      >
-        <MaterialIcon name={icon} size={iconSize} color={colors.onSurfaceVariant} />
-      </View>
       {/* The resting label's own width, measured unseen, tells whether it fits beside the icons. */}
       <Text
         numberOfLines={1}
@@ -295,7 +284,6 @@ export function FormField({
 
 const styles = StyleSheet.create({
   input: { height: fieldHeight },
-  leadingIcon: { position: 'absolute', width: iconSize, height: iconSize },
   endActionButton: { margin: 0 },
   label: { position: 'absolute', paddingHorizontal: labelGap, backgroundColor: 'white', borderRadius: 4 },
   raised: { zIndex: 1 },
