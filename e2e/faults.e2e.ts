@@ -6,6 +6,7 @@
 import * as fc from 'fast-check';
 import type { Page, Response, Route } from 'playwright-core';
 
+import { axeFindings, focused, focusIsVisible, largeTextPage, ringIsWhole } from './accessibility';
 import {
   apiCallName,
   newPhonePage,
@@ -310,6 +311,31 @@ describe("the signed-in screens' script", () => {
     expect(await page.getByTestId('signed-in-code-failed').count()).toBe(0);
     expect(count(calls, 'POST /login')).toBe(1);
     expect(events.pageErrors).toEqual([]);
+  });
+
+  test('that cannot be fetched, at 200 % zoom: the keyboard reaches the retry, its ring drawn whole, and axe finds nothing', async () => {
+    const page = await largeTextPage(service.browser(), 'zoom-200');
+    await page.route(signedInScript, (route) => route.abort('connectionfailed'));
+    await page.goto(`${service.demo().origin}/`);
+    await fillSignIn(page, kuwait);
+    await page.getByTestId('login-button').click();
+    const failed = page.getByTestId('signed-in-code-failed');
+    await failed.waitFor();
+
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId).toBe('retry-button');
+    expect(await focusIsVisible(page)).toBe(true);
+    expect(await ringIsWhole(page)).toBe(true);
+    const retry = (await failed.getByTestId('retry-button').boundingBox())!;
+    expect(retry.x).toBeGreaterThanOrEqual(0);
+    expect(retry.x + retry.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await screenshot(page, 'signed-in-code-failed-zoom-200');
+
+    await page.unroute(signedInScript);
+    await page.keyboard.press('Enter');
+    await dashboardScreen.data(page).waitFor();
+    await page.context().close();
   });
 });
 

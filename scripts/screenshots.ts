@@ -25,7 +25,7 @@ const pictures: readonly { screenshot: string; doc: string }[] = [
   // e2e/narrowPhones.e2e.ts
   ...narrowScreens.flatMap((screen) => narrowSizes.map((size) => picture(`${screen}-${size}`))),
   // e2e/faults.e2e.ts: the signed-in screens' script could not be fetched
-  ...['412x915', ...narrowSizes, '1280x800'].map((size) => picture(`signed-in-code-failed-${size}`)),
+  ...['412x915', ...narrowSizes, '1280x800', 'zoom-200'].map((size) => picture(`signed-in-code-failed-${size}`)),
 ];
 
 function main(): number {
