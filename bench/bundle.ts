@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
 import { addCompileHints } from '../scripts/compileHints';
+import { splitStartScript } from '../scripts/scriptParts';
 
 const root = path.join(__dirname, '..');
 
@@ -127,8 +128,9 @@ function exportProject(platform: 'web' | 'android', projectRoot: string, options
 
 /**
  * Builds the Expo project in `projectRoot` for the web into a new temporary folder. A project of this
- * repository (the app, the minimal app) is finished as `npm run build:web` finishes the app, with the
- * compile hints of scripts/compileHints.ts; another checkout (the baseline) is left as its export wrote it.
+ * repository (the app, the minimal app) is finished as `npm run build:web` finishes the app, its script
+ * cut in parts (scripts/scriptParts.ts) and given the compile hint (scripts/compileHints.ts); another
+ * checkout (the baseline) is left as its export wrote it.
  */
 export function buildWeb(
   projectRoot: string,
@@ -136,7 +138,10 @@ export function buildWeb(
   args: string[] = [],
 ): string {
   const out = exportProject('web', projectRoot, { env, args });
-  if (!path.relative(root, projectRoot).startsWith('..')) addCompileHints(out);
+  if (!path.relative(root, projectRoot).startsWith('..')) {
+    splitStartScript(out);
+    addCompileHints(out);
+  }
   return out;
 }
 

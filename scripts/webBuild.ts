@@ -7,6 +7,7 @@ import path from 'node:path';
 import { readStamp, stampName, type BuildStamp } from './buildStamp';
 import { addCompileHints } from './compileHints';
 import { runExpoExport } from './expoExport';
+import { splitStartScript } from './scriptParts';
 import { precompressFolder } from '../server/precompressed';
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { checkTestHttpTimeout } from '../src/httpTimeouts';
@@ -23,6 +24,7 @@ const sourceFiles = [
   'babel.config.js',
   'metro.config.js',
   'scripts/compileHints.ts',
+  'scripts/scriptParts.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
@@ -168,6 +170,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
   } finally {
     clearInterval(ticker);
   }
+  splitStartScript(outDir);
   addCompileHints(outDir);
   await precompressFolder(outDir);
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
