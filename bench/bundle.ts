@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
 import { addCompileHints } from '../scripts/compileHints';
-import { splitStartScript } from '../scripts/scriptParts';
+import { dropSourceMaps, splitStartScript } from '../scripts/scriptParts';
 
 const root = path.join(__dirname, '..');
 
@@ -128,7 +128,7 @@ function exportProject(platform: 'web' | 'android', projectRoot: string, options
 
 /**
  * Builds the Expo project in `projectRoot` for the web into a new temporary folder. A project of this
- * repository (the app, the minimal app) is finished as `npm run build:web` finishes the app, its script
+ * repository (the app, the minimal app) is finished as `npm start` finishes the app (scripts/webBuild.ts), its script
  * cut in parts (scripts/scriptParts.ts) and given the compile hint (scripts/compileHints.ts); another
  * checkout (the baseline) is left as its export wrote it.
  */
@@ -137,11 +137,13 @@ export function buildWeb(
   env: Record<string, string | undefined> = {},
   args: string[] = [],
 ): string {
-  const out = exportProject('web', projectRoot, { env, args });
-  if (!path.relative(root, projectRoot).startsWith('..')) {
-    splitStartScript(out);
-    addCompileHints(out);
-  }
+  if (path.relative(root, projectRoot).startsWith('..')) return exportProject('web', projectRoot, { env, args });
+  // The parts are ordered by the files the source maps name; they are kept only when asked for.
+  const withMaps = args.includes('--source-maps');
+  const out = exportProject('web', projectRoot, { env, args: withMaps ? args : [...args, '--source-maps'] });
+  splitStartScript(out);
+  if (!withMaps) dropSourceMaps(out);
+  addCompileHints(out);
   return out;
 }
 

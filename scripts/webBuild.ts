@@ -7,7 +7,7 @@ import path from 'node:path';
 import { readStamp, stampName, type BuildStamp } from './buildStamp';
 import { addCompileHints } from './compileHints';
 import { runExpoExport } from './expoExport';
-import { splitStartScript } from './scriptParts';
+import { dropSourceMaps, splitStartScript } from './scriptParts';
 import { precompressFolder } from '../server/precompressed';
 import { checkApiBaseUrl } from '../src/apiBaseUrl';
 import { checkTestHttpTimeout } from '../src/httpTimeouts';
@@ -165,12 +165,15 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
       outDir,
       settings: publicSettings(apiBaseUrl, testHttpTimeoutMs),
       writes: 'index.html',
+      // The maps name each module's file, by which the start script's parts are ordered; not shipped.
+      extraArgs: ['--source-maps'],
       quiet: options.quiet ?? false,
     });
   } finally {
     clearInterval(ticker);
   }
   splitStartScript(outDir);
+  dropSourceMaps(outDir);
   addCompileHints(outDir);
   await precompressFolder(outDir);
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };

@@ -64,15 +64,30 @@ export function useSignedInScreens(needed: boolean): SignedInCode {
   return code.kind === 'idle' ? notLoaded : code;
 }
 
-/** Once the sign-in form has been drawn, fetches the signed-in screens when the page is next idle. */
+/**
+ * Once the sign-in form has been drawn, fetches the signed-in screens when the page is next idle after
+ * the frame that shows the form: an idle moment can come before that frame reaches the screen, and the
+ * fetch, with the script it brings to compile, is to follow the form, not compete with it.
+ */
 export function useSignedInScreensAhead(formShown: boolean): void {
   useEffect(() => {
     if (!formShown) return;
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(loadSignedInScreens, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(loadSignedInScreens, 200);
-    return () => clearTimeout(timer);
+    let cancel = () => {};
+    // The second frame's callback runs once the form's frame has been drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') {
+          const handle = requestIdleCallback(loadSignedInScreens, { timeout: 2000 });
+          cancel = () => cancelIdleCallback(handle);
+        } else {
+          const timer = setTimeout(loadSignedInScreens, 200);
+          cancel = () => clearTimeout(timer);
+        }
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
   }, [formShown]);
 }
