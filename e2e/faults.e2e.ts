@@ -17,6 +17,7 @@ import {
   watchPage,
   type PageEvents,
 } from './harness';
+import { scriptPartCount } from '../scripts/scriptParts';
 import { fallbackMessage } from '../src/api/ApiException';
 
 const kuwait = { email: 'manager@demo-kw.test', password: 'demo-pass-2026', store: 'متجر الكويت التجريبي' };
@@ -265,7 +266,9 @@ describe("the signed-in screens' script", () => {
     });
     await page.goto(`${service.demo().origin}/`);
     const scripts = await page.locator('script[src]').evaluateAll((tags) => tags.map((tag) => tag.getAttribute('src')));
-    expect(scripts).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    // The start script in its parts, and nothing else.
+    expect(scripts).toHaveLength(scriptPartCount);
+    for (const src of scripts) expect(src).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
     await page.getByTestId('login-button').waitFor();
     await until(() => fetched.length > 0);
 

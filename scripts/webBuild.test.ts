@@ -232,7 +232,7 @@ if (mode('slow')) setTimeout(build, 600); else build();
 
   test('builds into an empty folder for the given URL and stamps it; the next call reuses the build', async () => {
     expect(await build()).toEqual({ built: true });
-    expect(calls()).toEqual([`export --platform web --output-dir ${outDir}`]);
+    expect(calls()).toEqual([`export --platform web --output-dir ${outDir} --source-maps`]);
     expect(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')).toBe(url);
     expect(readStamp(outDir)).toMatchObject({ apiBaseUrl: url });
 
