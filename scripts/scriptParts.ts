@@ -21,8 +21,12 @@ import vm from 'node:vm';
 
 import { decodedMappings, encodedMappings, TraceMap, type SourceMapInput } from '@jridgewell/trace-mapping';
 
-/** As many parts as a mid-range phone has cores to spare for compiling beside the page's own thread. */
-export const scriptPartCount = 4;
+/**
+ * Two parts. Each part begins without the text before it for the compressor to refer back to: the
+ * brotli transfer grows by about 4 KB with two parts and 8.5 KB with four. On a slow link the compile
+ * keeps up with the download anyway, and on a fast one two parts spare nearly all the wait four do.
+ */
+export const scriptPartCount = 2;
 
 const scriptsPath = '/_expo/static/js/web/';
 // The tag Expo's export writes into index.html for its one script.
