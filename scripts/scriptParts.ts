@@ -116,22 +116,29 @@ function readMap(file: string): PlainSourceMap | null {
   return map;
 }
 
+type MappedLine = ReturnType<typeof decodedMappings>[number];
+
 /** The file most of a definition's mapped code comes from; null when none of it is mapped. */
-function mainSource(map: TraceMap, lines: ReturnType<typeof decodedMappings>, from: number, to: number) {
+function mainSource(sources: readonly string[], lines: readonly MappedLine[], from: number, to: number) {
   const counts = new Map<number, number>();
   for (const segments of lines.slice(from, to))
     for (const segment of segments) if (segment.length > 1) counts.set(segment[1]!, (counts.get(segment[1]!) ?? 0) + 1);
   let best: number | null = null;
   for (const [source, count] of counts) if (best === null || count > counts.get(best)!) best = source;
-  return best === null ? null : map.sources[best]!;
+  return best === null ? null : sources[best]!;
+}
+
+/** The map of a script made of these lines of the mapped one, in this order. */
+function mapOfLines(map: PlainSourceMap, lines: readonly MappedLine[]): PlainSourceMap {
+  const part = new TraceMap({ ...map, mappings: lines.map((segments) => [...segments]) } as SourceMapInput);
+  return { ...map, mappings: encodedMappings(part) };
 }
 
 /**
  * Cuts the script `src` of the build in `folder` into at most `parts` scripts next to it, named
  * `<name>-<hash of the part>.js`, each with the map of its own lines when the script has a map; removes
- * the script and its map. Hands back the parts' paths as the
- * page asks for them. Every part is compiled here once before anything is written, so a cut in the
- * wrong place fails the build rather than the page.
+ * the script and its map. Hands back the parts' paths as the page asks for them. Every part is compiled
+ * here once before anything is written, so a cut in the wrong place fails the build rather than the page.
  */
 function cutScript(folder: string, src: string, name: string, parts: number): string[] {
   const file = path.join(folder, src);
@@ -143,14 +150,14 @@ function cutScript(folder: string, src: string, name: string, parts: number): st
   const layout = scriptLayout(lines);
   if (layout === null) return [src];
 
-  const traced = map ? new TraceMap(map as SourceMapInput) : null;
-  const mapped = traced ? decodedMappings(traced) : null;
-  const modules = traced
-    ? groupedByPackage(
-        layout.modules,
-        layout.modules.map(({ from, to }) => packageOf(mainSource(traced, mapped!, from, to) ?? '')),
-      )
-    : layout.modules;
+  const mapped = map ? decodedMappings(new TraceMap(map as SourceMapInput)) : null;
+  const modules =
+    map && mapped
+      ? groupedByPackage(
+          layout.modules,
+          layout.modules.map(({ from, to }) => packageOf(mainSource(map.sources, mapped, from, to) ?? '')),
+        )
+      : layout.modules;
   // The script's lines in their new order, as ranges of its own lines: the prelude, the definitions, the start.
   const pieces = [{ from: 0, to: layout.head }, ...modules, { from: layout.tail, to: lines.length }].filter(
     ({ from, to }) => to > from,
@@ -172,15 +179,10 @@ function cutScript(folder: string, src: string, name: string, parts: number): st
     }
     const partMap =
       map && mapped
-        ? {
-            ...map,
-            mappings: encodedMappings(
-              mapOfLines(
-                map,
-                own.flatMap(({ from, to }) => mapped.slice(from, to)),
-              ),
-            ),
-          }
+        ? mapOfLines(
+            map,
+            own.flatMap(({ from, to }) => mapped.slice(from, to)),
+          )
         : null;
     return { body, partSrc, partMap };
   });
@@ -196,11 +198,6 @@ function cutScript(folder: string, src: string, name: string, parts: number): st
   fs.rmSync(file);
   fs.rmSync(`${file}.map`, { force: true });
   return cut.map((part) => part.partSrc);
-}
-
-/** A map with these decoded lines, in place of its own. */
-function mapOfLines(map: PlainSourceMap, lines: ReturnType<typeof decodedMappings>[number][]): TraceMap {
-  return new TraceMap({ ...map, mappings: lines.map((segments) => [...segments]) } as SourceMapInput);
 }
 
 /**
