@@ -15,8 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
-import { addCompileHints } from '../scripts/compileHints';
-import { dropSourceMaps, splitStartScript } from '../scripts/scriptParts';
+import { finishWebExport, webExportArgs } from '../scripts/webBuild';
 
 const root = path.join(__dirname, '..');
 
@@ -128,9 +127,9 @@ function exportProject(platform: 'web' | 'android', projectRoot: string, options
 
 /**
  * Builds the Expo project in `projectRoot` for the web into a new temporary folder. A project of this
- * repository (the app, the minimal app) is finished as `npm start` finishes the app (scripts/webBuild.ts), its script
- * cut in parts (scripts/scriptParts.ts) and given the compile hint (scripts/compileHints.ts); another
- * checkout (the baseline) is left as its export wrote it.
+ * repository (the app, the minimal app) is exported and finished as `npm start` builds the app
+ * (`finishWebExport`), its source maps kept only when `args` ask for them; another checkout (the
+ * baseline) is left as its export wrote it.
  */
 export function buildWeb(
   projectRoot: string,
@@ -138,12 +137,9 @@ export function buildWeb(
   args: string[] = [],
 ): string {
   if (path.relative(root, projectRoot).startsWith('..')) return exportProject('web', projectRoot, { env, args });
-  // The parts are ordered by the files the source maps name; they are kept only when asked for.
-  const withMaps = args.includes('--source-maps');
-  const out = exportProject('web', projectRoot, { env, args: withMaps ? args : [...args, '--source-maps'] });
-  splitStartScript(out);
-  if (!withMaps) dropSourceMaps(out);
-  addCompileHints(out);
+  const keepSourceMaps = args.includes('--source-maps');
+  const out = exportProject('web', projectRoot, { env, args: [...new Set([...args, ...webExportArgs])] });
+  finishWebExport(out, keepSourceMaps);
   return out;
 }
 

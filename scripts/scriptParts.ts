@@ -36,6 +36,13 @@ const runStart = '__r(';
 // The comments an export with source maps ends its scripts with.
 const trailerComment = /^\/\/# (?:sourceMappingURL|debugId)=.*$/;
 
+/** The lines of a script without the line breaks and map comments at its end. */
+function withoutTrailer(lines: readonly string[]): string[] {
+  let end = lines.length;
+  while (end > 0 && (lines[end - 1] === '' || trailerComment.test(lines[end - 1]!))) end--;
+  return lines.slice(0, end);
+}
+
 /** A script's lines as Metro wrote them: [0, head) the prelude, then the definitions, [tail, end) the start. */
 export interface ScriptLayout {
   head: number;
@@ -143,21 +150,18 @@ function mapOfLines(map: PlainSourceMap, lines: readonly MappedLine[]): PlainSou
 function cutScript(folder: string, src: string, name: string, parts: number): string[] {
   const file = path.join(folder, src);
   const map = readMap(`${file}.map`);
-  const lines = fs.readFileSync(file, 'utf8').split('\n');
   // The comments name the whole script: each part gets one naming its own map, or none.
-  while (lines.length > 0 && (lines[lines.length - 1] === '' || trailerComment.test(lines[lines.length - 1]!)))
-    lines.pop();
+  const lines = withoutTrailer(fs.readFileSync(file, 'utf8').split('\n'));
   const layout = scriptLayout(lines);
   if (layout === null) return [src];
 
-  const mapped = map ? decodedMappings(new TraceMap(map as SourceMapInput)) : null;
-  const modules =
-    map && mapped
-      ? groupedByPackage(
-          layout.modules,
-          layout.modules.map(({ from, to }) => packageOf(mainSource(map.sources, mapped, from, to) ?? '')),
-        )
-      : layout.modules;
+  const mapped = map ? { map, lines: decodedMappings(new TraceMap(map as SourceMapInput)) } : null;
+  const modules = mapped
+    ? groupedByPackage(
+        layout.modules,
+        layout.modules.map(({ from, to }) => packageOf(mainSource(mapped.map.sources, mapped.lines, from, to) ?? '')),
+      )
+    : layout.modules;
   // The script's lines in their new order, as ranges of its own lines: the prelude, the definitions, the start.
   const pieces = [{ from: 0, to: layout.head }, ...modules, { from: layout.tail, to: lines.length }].filter(
     ({ from, to }) => to > from,
@@ -177,13 +181,12 @@ function cutScript(folder: string, src: string, name: string, parts: number): st
     } catch (error) {
       throw new Error(`${src}: its part ${index + 1}, cut, does not compile: ${String(error)}`);
     }
-    const partMap =
-      map && mapped
-        ? mapOfLines(
-            map,
-            own.flatMap(({ from, to }) => mapped.slice(from, to)),
-          )
-        : null;
+    const partMap = mapped
+      ? mapOfLines(
+          mapped.map,
+          own.flatMap(({ from, to }) => mapped.lines.slice(from, to)),
+        )
+      : null;
     return { body, partSrc, partMap };
   });
   for (const { body, partSrc, partMap } of cut) {
@@ -213,11 +216,10 @@ export function dropSourceMaps(folder: string): void {
     if (name.endsWith('.js.map')) fs.rmSync(file);
     if (!name.endsWith('.js')) continue;
     const lines = fs.readFileSync(file, 'utf8').split('\n');
-    let end = lines.length;
-    while (end > 0 && (lines[end - 1] === '' || trailerComment.test(lines[end - 1]!))) end--;
-    if (end === lines.length) continue;
+    const code = withoutTrailer(lines);
+    if (code.length === lines.length) continue;
     // An export without maps ends a script with its last statement, without a line break after it.
-    fs.writeFileSync(file, lines.slice(0, end).join('\n'));
+    fs.writeFileSync(file, code.join('\n'));
   }
 }
 

@@ -113,6 +113,20 @@ export function readBuildState(outDir: string, root: string = projectRoot): Buil
   };
 }
 
+/** What `expo export` is asked for besides the platform and the folder: the maps that name each module's file. */
+export const webExportArgs: readonly string[] = ['--source-maps'];
+
+/**
+ * Finishes an export of the web app, made with `webExportArgs`, as every build of it is finished: the
+ * start script cut in parts (scriptParts.ts), the source maps dropped unless they are to be kept, and
+ * the compile hint at the head of each script (compileHints.ts).
+ */
+export function finishWebExport(folder: string, keepSourceMaps = false): void {
+  splitStartScript(folder);
+  if (!keepSourceMaps) dropSourceMaps(folder);
+  addCompileHints(folder);
+}
+
 export interface WebBuildOptions {
   /** Compiled into the bundle as EXPO_PUBLIC_API_BASE_URL. */
   apiBaseUrl: string;
@@ -165,16 +179,13 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<{ built:
       outDir,
       settings: publicSettings(apiBaseUrl, testHttpTimeoutMs),
       writes: 'index.html',
-      // The maps name each module's file, by which the start script's parts are ordered; not shipped.
-      extraArgs: ['--source-maps'],
+      extraArgs: webExportArgs,
       quiet: options.quiet ?? false,
     });
   } finally {
     clearInterval(ticker);
   }
-  splitStartScript(outDir);
-  dropSourceMaps(outDir);
-  addCompileHints(outDir);
+  finishWebExport(outDir);
   await precompressFolder(outDir);
   const stamp: BuildStamp = { apiBaseUrl, testHttpTimeoutMs, startedAt, sourceList };
   fs.writeFileSync(path.join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
